@@ -7,6 +7,7 @@
  *   const PLACES: readonly Place[]      — streets, premises and landmarks
  *   const CITIES: readonly City[]       — the five cities, as circles
  *   function distanceMetres(a, b)       — great-circle distance
+ *   function foldText(text)             — lower case, accents removed (for matching)
  *   function viewportAround(point, radiusMetres)
  *   function placeById(id)              — Place | undefined
  *   function nearestPlace(lat, lng)     — closest place whose radius covers the point
@@ -213,11 +214,13 @@ export function cityAt(lat: number, lng: number): City | undefined {
   return closestCovering(CITIES, { lat, lng });
 }
 
+/** Lower case without accents, so "Parañaque" and "paranaque" compare equal. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
 function slug(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
+  return foldText(text)
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 }
