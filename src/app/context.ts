@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import type { AppConfig } from '../config';
+import type { Tracker } from '../platform/analytics';
+import type { Bridge } from '../platform/bridge';
+import type { Chat } from '../platform/chat';
+import type { Clock } from '../platform/clock';
+import type { DeepLinks } from '../platform/deeplinks';
+import type { HttpClient } from '../platform/http';
+import type { Log } from '../platform/log';
+import type { Menu } from '../platform/menu';
+import type { Popups } from '../platform/popups';
+import type { KeyValueStore } from '../platform/storage';
+import { createAuth, type Auth } from '../services/app/Auth';
+import { createCommon, type Common } from '../services/app/Common';
+import { createFConnection, type FConnection } from '../services/app/FConnection';
+import { createI18n, type I18n, type TableLoader } from '../services/app/i18n';
+import { createIntercom, type Intercom } from '../services/app/Intercom';
+import { codeIsRtl, createLanguage, type Language } from '../services/app/Language';
+import { createLoading, type Loading } from '../services/app/Loading';
+import { createMessage, type Message } from '../services/app/Message';
+import { createPageView, type PageView } from '../services/app/PageView';
+import { createPushApi, type PushApi } from '../services/app/Push';
+import { createSession, type Session } from '../services/app/Session';
+import { createFCustomer, type FCustomer } from '../services/customers/FCustomer';
+import { createApi, type Api } from '../services/http/transport';
+import { createFOrder, type FOrder } from '../services/orders/FOrder';
+import type { Nav } from './nav';
+
+/** Everything outside the app's own code, as adapters. */
+export interface Platform {
+  store: KeyValueStore;
+  http: HttpClient;
+  popups: Popups;
+  bridge: Bridge;
+  clock: Clock;
+  menu: Menu;
+  chat: Chat;
+  deeplinks: DeepLinks;
+  tracker: Tracker;
+  tables: TableLoader;
+  log: Log;
+}
+
+/** State of the shell that every screen and the side menu read. */
+export interface Shell {
+  logged: boolean;
+  /** The name shown in the side menu's header. */
+  menu_name: string;
+}
+
+export interface AppContext {
+  config: AppConfig;
+  platform: Platform;
+  nav: Nav;
+  clock: Clock;
+  menu: Menu;
+  log: Log;
+  shell: Shell;
+  i18n: I18n;
+  /** Looks a text up in the language in force; reactive, so layouts redraw at once. */
+  t: (key: string) => string;
+  pageView: PageView;
+  api: Api;
+  Session: Session;
+  Auth: Auth;
+  Message: Message;
+  Loading: Loading;
+  FConnection: FConnection;
+  Common: Common;
+  FCustomer: FCustomer;
+  FOrder: FOrder;
+  PushApi: PushApi;
+  Language: Language;
+  Intercom: Intercom;
+}
+
+export function createAppContext(config: AppConfig, platform: Platform, nav: Nav): AppContext {
+  const { log, clock } = platform;
+  const session = createSession(platform.store);
+  const api = createApi({ http: platform.http, apiUrl: config.API_URL, session });
+  const loading = createLoading({ popups: platform.popups, clock });
+  const message = createMessage({ popups: platform.popups, loading, log });
+  const i18n = createI18n(platform.tables);
+  const auth = createAuth({ session, chat: platform.chat, log });
+  const fcustomer = createFCustomer({ api, session });
+  // The direction of this run follows the stored language, so that the start after a
+  // change of direction does not restart once more.
+  const startedRtl = codeIsRtl(session.get('language') ?? 'en');
+
+  return {
+    config,
+    platform,
+    nav,
+    clock,
+    menu: platform.menu,
+    log,
+    shell: reactive({ logged: auth.isLogged(), menu_name: '' }),
+    i18n,
+    t: (key) => i18n.t(key),
+    pageView: createPageView({ tracker: platform.tracker, log }),
+    api,
+    Session: session,
+    Auth: auth,
+    Message: message,
+    Loading: loading,
+    FConnection: createFConnection({ bridge: platform.bridge, nav, log }),
+    Common: createCommon(api),
+    FCustomer: fcustomer,
+    FOrder: createFOrder({ api, session }),
+    PushApi: createPushApi(api),
+    Language: createLanguage({ i18n, session, message, bridge: platform.bridge, startedRtl }),
+    Intercom: createIntercom({ chat: platform.chat, fcustomer, appVersion: config.APP_VERSION }),
+  };
+}

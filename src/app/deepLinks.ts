@@ -1,0 +1,17 @@
+import type { Rec } from '../lib/read';
+import type { Log } from '../platform/log';
+import type { KeyValueStore } from '../platform/storage';
+import type { Nav } from './nav';
+
+/** Stores a link's data for the deep-link screen, which reads and removes it. */
+export function createDeepLinkHandler(deps: { store: KeyValueStore; nav: Nav; log: Log }): (data: Rec | undefined) => void {
+  const { store, nav, log } = deps;
+  return function DeepLinkHandler(data) {
+    if (!data) {
+      log('No data found');
+      return;
+    }
+    store.setItem('laundry_branch', JSON.stringify(data));
+    nav.goUrl('#app/branch');
+  };
+}

@@ -1,0 +1,87 @@
+import { reactive } from 'vue';
+import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
+import type { Log } from '../platform/log';
+import type { KeyValueStore } from '../platform/storage';
+import { firstScreen } from './firstScreen';
+import type { Nav, RouteName } from './nav';
+import { SCREEN_ROUTES } from './routes';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    kept?: boolean;
+    layout?: string;
+  }
+}
+
+export interface AppRouter {
+  router: Router;
+  nav: Nav;
+  /** The key a screen is rendered under: stable for kept screens, fresh per entry otherwise. */
+  screenKey(route: RouteLocationNormalizedLoaded): string;
+}
+
+export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown> }): AppRouter {
+  const { store, log } = deps;
+  const known = new Set<string>(SCREEN_ROUTES.map((r) => r.name));
+  const start = firstScreen(store);
+  // A start URL no screen answers to falls back to the tips, which then decide.
+  const fallback = SCREEN_ROUTES.some((r) => '/app' + r.path.replace(/\/:.*$/, '') === start) ? start : '/app/tips/2';
+
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      {
+        path: '/app',
+        component: deps.menuLayout,
+        children: SCREEN_ROUTES.map((r) => ({
+          name: r.name,
+          path: r.path.slice(1),
+          component: r.component,
+          meta: { kept: r.kept, layout: r.layout },
+        })),
+      },
+      { path: '/:pathMatch(.*)*', redirect: fallback },
+    ],
+  });
+
+  const visits = reactive({ count: 0, reloads: {} as Record<string, number> });
+  router.afterEach(() => {
+    visits.count++;
+  });
+
+  const nav: Nav = {
+    has: (name): name is RouteName => known.has(name),
+    go(name, params = {}, options = {}) {
+      if (!known.has(name)) {
+        log(`no screen for route ${name}`);
+        return;
+      }
+      const target = router.resolve({ name, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+      if (options.reload) visits.reloads[target.fullPath] = (visits.reloads[target.fullPath] ?? 0) + 1;
+      if (target.fullPath === router.currentRoute.value.fullPath) {
+        // Same screen: a reload already changed its key, so it is built afresh.
+        if (options.reload) visits.count++;
+        return;
+      }
+      void router.push(target);
+    },
+    goUrl(fragment) {
+      const path = '/' + fragment.replace(/^#?\/?/, '');
+      void router.push(path);
+    },
+    current() {
+      const route = router.currentRoute.value;
+      const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, Array.isArray(v) ? v.join('/') : v]));
+      return { name: typeof route.name === 'string' ? route.name : '', params };
+    },
+  };
+
+  return {
+    router,
+    nav,
+    screenKey(route) {
+      const reloads = visits.reloads[route.fullPath] ?? 0;
+      return route.meta.kept ? `${route.fullPath}#${reloads}` : `${route.fullPath}@${visits.count}`;
+    },
+  };
+}

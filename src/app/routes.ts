@@ -1,0 +1,25 @@
+import type { Component } from 'vue';
+import type { RouteName } from './nav';
+
+export interface ScreenRoute {
+  name: RouteName;
+  /** Pattern under "/app"; a ":name" segment is the route's one parameter. */
+  path: string;
+  /** Kept screens are built once and shown again as they were; the others start afresh. */
+  kept: boolean;
+  /** The layout's name, which is also its component name for keep-alive. */
+  layout: string;
+  component: () => Promise<Component | { default: Component }>;
+}
+
+// Each screen loads on demand, so the first screen carries only what it needs.
+export const SCREEN_ROUTES: readonly ScreenRoute[] = [
+  { name: 'app.tips', path: '/tips/:from_menu', kept: true, layout: 'tips', component: () => import('../templates/tips.vue') },
+  { name: 'app.internet_error', path: '/internet_error', kept: true, layout: 'internet_error', component: () => import('../templates/internet_error.vue') },
+  { name: 'app.languages', path: '/languages', kept: true, layout: 'languages', component: () => import('../templates/languages.vue') },
+];
+
+/** At most this many kept screens stay built at once; the oldest is dropped first. */
+export const MAX_KEPT_SCREENS = 6;
+
+export const KEPT_LAYOUTS: readonly string[] = SCREEN_ROUTES.filter((r) => r.kept).map((r) => r.layout);

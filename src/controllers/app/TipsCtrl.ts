@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { looselyEquals } from '../../lib/read';
+
+export const TIPS_SLIDES = [
+  'Select your Pickup / Delivery Address',
+  'Choose the laundry provider you like the most',
+  'Choose Services / Garments for your order',
+  'Set up a schedule of your preference',
+  'Complete your order by paying with your card',
+  "That's all! We'll take care of the rest",
+] as const;
+
+export function TipsCtrl(app: AppContext, params: { from_menu?: string }) {
+  const state = reactive({ show: false });
+
+  function go_map(): void {
+    app.nav.go('app.map');
+  }
+
+  return {
+    state,
+    slides: TIPS_SLIDES.map((heading, i) => ({ heading, img: `img/tips/${i + 1}.jpg` })),
+    go_map,
+    /** Kept screen: runs once per app run. */
+    build() {
+      app.pageView('tips.html', 'Tips');
+      if (params.from_menu === '1') {
+        state.show = true;
+      } else if (looselyEquals(app.Session.get('viewed_tips'), 1)) {
+        go_map();
+      } else {
+        app.Session.set('viewed_tips', 1);
+        state.show = true;
+      }
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { flag, looselyEquals, num, parseJson, records, text } from './read';
+
+describe('num', () => {
+  it.each<[unknown, number]>([
+    [12.5, 12.5],
+    ['12.5', 12.5],
+    ['  7 kg', 7],
+    ['3.', 3],
+    ['.5', 0.5],
+    ['-2.25 AED', -2.25],
+    ['AED 10', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [{}, 0],
+    [true, 0],
+  ])('reads %j as %d', (value, expected) => {
+    expect(num(value)).toBe(expected);
+  });
+});
+
+describe('flag, text, records, parseJson, looselyEquals', () => {
+  it.each<[unknown, boolean]>([[true, true], [1, true], ['1', true], ['true', true], [false, false], [0, false], ['0', false], ['yes', false], [undefined, false]])(
+    'flag(%j) is %s',
+    (value, expected) => expect(flag(value)).toBe(expected),
+  );
+
+  it('reads texts and drops what is not a record', () => {
+    expect(text(5)).toBe('5');
+    expect(text({})).toBe('');
+    expect(records([{ a: 1 }, 'x', null, [1], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(records('nope')).toEqual([]);
+  });
+
+  it('treats damaged JSON as absent', () => {
+    expect(parseJson('{"a":1')).toBeUndefined();
+    expect(parseJson(undefined)).toBeUndefined();
+    expect(parseJson('{"a":1}')).toEqual({ a: 1 });
+  });
+
+  it('compares stored numbers loosely', () => {
+    expect(looselyEquals('1', 1)).toBe(true);
+    expect(looselyEquals('1.0', 1)).toBe(true);
+    expect(looselyEquals('', 0)).toBe(false);
+    expect(looselyEquals(undefined, 1)).toBe(false);
+    expect(looselyEquals('2', 1)).toBe(false);
+  });
+});

@@ -1,0 +1,28 @@
+import type { Tracker } from './index';
+
+export interface FakeTracker extends Tracker {
+  loaded: boolean;
+  account?: string;
+  readonly views: { path: string; title: string }[];
+  checks: number;
+}
+
+export function createFakeTracker(loaded = true): FakeTracker {
+  const tracker: FakeTracker = {
+    loaded,
+    views: [],
+    checks: 0,
+    present() {
+      tracker.checks++;
+      return tracker.loaded;
+    },
+    setAccount(property) {
+      tracker.account = property;
+    },
+    pageView(path, title) {
+      if (!tracker.loaded) throw new Error('tracker not loaded');
+      tracker.views.push({ path, title });
+    },
+  };
+  return tracker;
+}

@@ -1,0 +1,79 @@
+import { alertController, loadingController } from '@ionic/vue';
+import type { OverlayKind, PopupOutcome, Popups } from './index';
+
+const TAGS: Record<OverlayKind, string> = {
+  loading: 'ion-loading',
+  alert: 'ion-alert',
+  'action-sheet': 'ion-action-sheet',
+  modal: 'ion-modal',
+};
+
+interface DismissibleElement extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+function outcomeOf(role: string | undefined): PopupOutcome {
+  return role === 'ok' || role === 'cancel' || role === 'backdrop' ? role : 'back';
+}
+
+export function createIonicPopups(clean: (html: string) => string): Popups {
+  let loading: HTMLIonLoadingElement | undefined;
+  let creating = false;
+  let wanted = false;
+  let content = '';
+
+  // Ionic creates overlays asynchronously; a hide that comes while the overlay is
+  // still being made must win, and a show must not make a second overlay.
+  async function syncLoading(): Promise<void> {
+    if (creating) return;
+    if (wanted && !loading) {
+      creating = true;
+      const element = await loadingController.create({ message: clean(content), cssClass: 'app-loading', keyboardClose: false });
+      creating = false;
+      if (!wanted) return;
+      loading = element;
+      element.message = clean(content);
+      await element.present();
+    } else if (!wanted && loading) {
+      const element = loading;
+      loading = undefined;
+      await element.dismiss();
+    }
+  }
+
+  return {
+    async alert(options) {
+      const element = await alertController.create({
+        header: options.header,
+        message: options.message ? clean(options.message) : undefined,
+        backdropDismiss: options.backdropDismiss,
+        buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
+      });
+      await element.present();
+      const { role } = await element.onDidDismiss();
+      return outcomeOf(role);
+    },
+    showLoading(text) {
+      wanted = true;
+      content = text;
+      if (loading) loading.message = clean(text);
+      void syncLoading();
+    },
+    setLoadingContent(text) {
+      content = text;
+      if (loading) loading.message = clean(text);
+    },
+    hideLoading() {
+      wanted = false;
+      void syncLoading();
+    },
+    top(kind) {
+      if (kind === 'loading' && (wanted || creating)) {
+        return { dismiss: () => undefined };
+      }
+      const open = Array.from(document.querySelectorAll<DismissibleElement>(`${TAGS[kind]}:not(.overlay-hidden)`));
+      const element = open.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0)).at(-1);
+      return element ? { dismiss: () => void element.dismiss(undefined, 'back') } : undefined;
+    },
+  };
+}

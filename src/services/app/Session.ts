@@ -1,0 +1,70 @@
+import type { KeyValueStore } from '../../platform/storage';
+import { isRecord, parseJson, type Rec } from '../../lib/read';
+
+export const STORE_PREFIX = 'laundry_';
+
+/** The keys the app keeps under the "laundry_" prefix. */
+export type StoreKey =
+  | 'access'
+  | 'api_signature'
+  | 'customer'
+  | 'language'
+  | 'viewed_tips'
+  | 'app_version'
+  | 'push_asked'
+  | 'redirect'
+  | 'previous_view'
+  | 'order'
+  | 'cart'
+  | 'provider'
+  | 'providers'
+  | 'formatted_address'
+  | 'location'
+  | 'id_address'
+  | 'loaded_details'
+  | 'loaded_address'
+  | 'loc_from_area'
+  | 'from_map'
+  | 'editing_order'
+  | 'is_pickup'
+  | 'from_schedule'
+  | 'after_add_card'
+  | 'address'
+  | 'branch'
+  | 'currency'
+  | 'address_details';
+
+export type StoreValue = string | number | boolean | null | undefined;
+
+export interface Session {
+  get(key: StoreKey): string | undefined;
+  /** Stores the text form: flags as "true"/"false", absent as "undefined", null as "null". */
+  set(key: StoreKey, value: StoreValue): void;
+  unset(key: StoreKey): void;
+  /** Parsed JSON under a key; a damaged value counts as absent. */
+  getJson(key: StoreKey): unknown;
+  /** A stored record; a damaged value, or one that is not a record, counts as absent. */
+  getRecord(key: StoreKey): Rec | undefined;
+  setJson(key: StoreKey, value: unknown): void;
+}
+
+export function textForm(value: StoreValue): string {
+  if (value === undefined) return 'undefined';
+  if (value === null) return 'null';
+  return String(value);
+}
+
+export function createSession(store: KeyValueStore): Session {
+  const session: Session = {
+    get: (key) => store.getItem(STORE_PREFIX + key) ?? undefined,
+    set: (key, value) => store.setItem(STORE_PREFIX + key, textForm(value)),
+    unset: (key) => store.removeItem(STORE_PREFIX + key),
+    getJson: (key) => parseJson(session.get(key)),
+    getRecord(key) {
+      const value = session.getJson(key);
+      return isRecord(value) ? value : undefined;
+    },
+    setJson: (key, value) => store.setItem(STORE_PREFIX + key, JSON.stringify(value) ?? 'undefined'),
+  };
+  return session;
+}

@@ -1,0 +1,140 @@
+import { isRecord } from '../../lib/read';
+import type { Session } from '../app/Session';
+import type { Api, Result } from '../http/transport';
+import type { SelectedLocation } from '../orders/records';
+
+/** The signed-in customer as the server returns it; every field may be missing. */
+export interface Customer {
+  id_customer?: number | string;
+  api_signature?: string;
+  email?: string;
+  firstname?: string;
+  lastname?: string;
+  contact?: string;
+  verified?: number | string;
+  gender?: number | string;
+  img?: string;
+  language?: string;
+  id_language?: number | string;
+  credit?: number | string;
+  promo_code?: string;
+  id_gcm?: number | string;
+  pref_keep_config?: unknown;
+  pref_notifications?: unknown;
+  pref_news?: unknown;
+  country_signup?: string;
+  /** Working-copy fields of the verification popups. */
+  verification?: string;
+  new_contact?: string;
+  [field: string]: unknown;
+}
+
+export interface LoginData {
+  email: string;
+  password: string;
+  contact?: string;
+}
+
+export interface SignupData {
+  email: string;
+  password: string;
+  contact: string;
+}
+
+export interface FacebookCheck {
+  email: string;
+  token: string;
+  access_token: string;
+}
+
+export interface RatingData {
+  stars: number;
+  review: string;
+}
+
+/** The payment kit's token record for a card; the number itself never reaches the server. */
+export type CardToken = Record<string, unknown>;
+
+export interface FCustomer {
+  saveCustomer(customer: Customer): void;
+  getCustomer(): Customer | undefined;
+
+  login(login_data: LoginData): Promise<Result<{ customer: Customer; redirect: unknown }>>;
+  login_branch(api_signature: string): Promise<Result<{ customer: Customer }>>;
+  create_fb_token(): Promise<Result<{ token: string }>>;
+  check_fb_token(data: FacebookCheck): Promise<Result<{ customer: Customer }>>;
+  signup(signup_data: SignupData): Promise<Result<{ customer: Customer }>>;
+  recover(email: string): Promise<Result>;
+  save_profile(customer: Customer): Promise<Result<{ customer: Customer }>>;
+  save_preferences(customer: Customer): Promise<Result<{ customer: Customer }>>;
+  change_password(new_password: string): Promise<Result>;
+  change_contact(new_contact: string | undefined, verification: string): Promise<Result<{ contact: string }>>;
+  resend_verification(contact: string): Promise<Result>;
+  get_addresses(limit?: number): Promise<Result<{ addresses: unknown[] }>>;
+  add_address(location: SelectedLocation): Promise<Result<{ id_address: unknown }>>;
+  delete_address(id_address: number): Promise<Result>;
+  get_info(): Promise<Result<{ customer: Customer }>>;
+  get_languages(): Promise<Result<{ languages: unknown[] }>>;
+  get_cards(): Promise<Result<{ cards: unknown[] }>>;
+  change_gender(gender: number): Promise<Result>;
+  check_credit(): Promise<Result>;
+  load_config(): Promise<Result>;
+  delete_card(id_card: number): Promise<Result>;
+  add_card(card: CardToken): Promise<Result>;
+  get_notifications(offset: number): Promise<Result<{ notifications: unknown[] }>>;
+  get_orders(offset: number): Promise<Result<{ orders: unknown[] }>>;
+  get_order(id_order: number | string): Promise<Result<{ order: unknown }>>;
+  load_order_edit(id_order: number | string): Promise<Result>;
+  cancel_order(id_order: number | string): Promise<Result>;
+  save_rating(id_order: number | string, rating: RatingData): Promise<Result>;
+  set_notification(id_notification: number): Promise<Result>;
+  get_support(): Promise<Result<{ contact: string; email: string; website: string }>>;
+  get_country_areas(country_code: 'AE' | 'PH' | 'MY' | 'ID'): Promise<Result<{ areas: unknown[] }>>;
+}
+
+export function createFCustomer(deps: { api: Api; session: Session }): FCustomer {
+  const { api, session } = deps;
+  return {
+    saveCustomer(customer) {
+      session.setJson('customer', customer);
+      // A record without a credential leaves "undefined" here, which reads as signed out.
+      session.set('api_signature', customer.api_signature);
+    },
+    getCustomer() {
+      const stored = session.getJson('customer');
+      return isRecord(stored) ? (stored as Customer) : undefined;
+    },
+
+    login: (login_data) => api.call('login', { login_data }),
+    login_branch: (api_signature) => api.call('login_branch', {}, { from: 'given', value: api_signature }),
+    create_fb_token: () => api.call('create_fb_token'),
+    check_fb_token: (data) => api.call('check_fb_token', { data }),
+    signup: (signup_data) => api.call('signup', { signup_data, language: session.get('language') }, { from: 'none' }),
+    recover: (email) => api.call('recover', { email }),
+    save_profile: (customer) => api.call('save_profile', { customer }),
+    save_preferences: (customer) => api.call('save_preferences', { customer }),
+    change_password: (new_password) => api.call('change_password', { new_password }),
+    change_contact: (new_contact, verification) => api.call('change_contact', { new_contact, verification }),
+    resend_verification: (contact) => api.call('resend_verification', { contact }),
+    get_addresses: (limit) => api.call('get_addresses', { limit }),
+    add_address: (location) => api.call('add_customer_address', { location }),
+    delete_address: (id_address) => api.call('delete_customer_address', { id_address }),
+    get_info: () => api.call('get_customer_info'),
+    get_languages: () => api.call('get_languages'),
+    get_cards: () => api.call('get_cards'),
+    change_gender: (gender) => api.call('change_gender', { gender }),
+    check_credit: () => api.call('check_credit'),
+    load_config: () => api.call('load_config'),
+    delete_card: (id_card) => api.call('delete_customer_card', { id_card }),
+    add_card: (card) => api.call('add_customer_card', { card }),
+    get_notifications: (offset) => api.call('get_customer_notifications', { offset }),
+    get_orders: (offset) => api.call('get_customer_orders', { offset }),
+    get_order: (id_order) => api.call('get_customer_order', { id_order }),
+    load_order_edit: (id_order) => api.call('get_customer_order_edit', { id_order }),
+    cancel_order: (id_order) => api.call('cancel_order', { id_order }),
+    save_rating: (id_order, rating) => api.call('save_rating', { id_order, rating }),
+    set_notification: (id_notification) => api.call('set_notification', { id_notification }),
+    get_support: () => api.call('get_support'),
+    get_country_areas: (country_code) => api.call('get_country_areas', { country_code }),
+  };
+}
