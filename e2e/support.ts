@@ -1,0 +1,24 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app as a fresh install would, or with store contents given by full key. */
+export async function openApp(page: Page, store: Record<string, string> = {}, hash = ''): Promise<void> {
+  await page.addInitScript((entries) => {
+    // Only on the first load of the test: a restart of the app must keep what it stored.
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await page.goto('/' + hash);
+  await expect(page.locator('#menuContent')).toBeAttached();
+}
+
+/** The hardware back button, as Ionic hears it in a browser. */
+export async function pressBack(page: Page): Promise<void> {
+  // Ionic starts listening in requestIdleCallback after load.
+  await page.waitForTimeout(300);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The store of a returning customer who has seen the tips. */
+export const SEEN_TIPS = { laundry_viewed_tips: '1' };

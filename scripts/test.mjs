@@ -1,0 +1,86 @@
+// Runs every check: lint, type check, unit/controller/server tests, the production
+// build, and the browser journeys. Prints one closing line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
+
+function run(label, command, args, extraEnv = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+  const ok = result.status === 0;
+  console.log(`=== ${label}: ${ok ? 'ok' : 'FAILED'}`);
+  return ok;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+const steps = [];
+
+function step(label, ok) {
+  steps.push(`${ok ? 'ok    ' : 'FAILED'} ${label}`);
+  if (!ok) failed++;
+}
+
+step('lint', run('lint', 'npx', ['eslint', '.']));
+step('type check', run('type check', 'npm', ['run', '-s', 'typecheck']));
+
+const vitestReport = join(reports, 'vitest.json');
+const unitOk = run('unit, controller and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+const vitest = readJson(vitestReport);
+if (vitest) {
+  passed += vitest.numPassedTests ?? 0;
+  failed += vitest.numFailedTests ?? 0;
+  if (!unitOk && (vitest.numFailedTests ?? 0) === 0) failed++;
+} else {
+  step('vitest report', false);
+}
+steps.push(`${unitOk ? 'ok    ' : 'FAILED'} vitest`);
+
+const buildOk = run('production build', 'npx', ['vite', 'build']);
+step('build', buildOk);
+
+if (buildOk && existsSync('e2e')) {
+  const playwrightReport = join(reports, 'playwright.json');
+  const port = await freePort();
+  const e2eOk = run('browser journeys', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON: playwrightReport, E2E_PORT: String(port) });
+  const pw = readJson(playwrightReport);
+  if (pw?.stats) {
+    passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
+    failed += pw.stats.unexpected ?? 0;
+    if (!e2eOk && (pw.stats.unexpected ?? 0) === 0) failed++;
+  } else {
+    step('playwright report', false);
+  }
+  steps.push(`${e2eOk ? 'ok    ' : 'FAILED'} playwright`);
+} else if (!buildOk) {
+  step('browser journeys (not run: the build failed)', false);
+}
+
+console.log('\n' + steps.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
