@@ -88,5 +88,8 @@ export function createTestContext(options: TestOptions = {}): TestContext {
     },
     nav,
   );
+  // The app draws nothing before English is loaded; tests start from the same point.
+  const english = shippedTable('en');
+  if (english) app.i18n.preload('en', english);
   return { app, store, server, popups, bridge, clock, menu, nav, tracker, lines };
 }

@@ -13,6 +13,8 @@ export interface I18n {
   loading(): string | undefined;
   /** Makes a code the language in force; keeps the current one when its table cannot be had. */
   use(code: string): Promise<boolean>;
+  /** Installs a table already at hand (English before the first screen is drawn). */
+  preload(code: string, table: Table): void;
 }
 
 export function createI18n(load: TableLoader): I18n {
@@ -46,6 +48,9 @@ export function createI18n(load: TableLoader): I18n {
       if (!table) return false;
       current.value = code;
       return true;
+    },
+    preload(code, table) {
+      tables[code] = table;
     },
   };
 }

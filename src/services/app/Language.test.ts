@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, shippedTable } from '../../test/context';
+
+describe('setLanguage', () => {
+  it.each<[string, string, boolean]>([
+    // requested, stored, result
+    ['my', 'my', true],
+    ['id', 'id', true],
+    ['en', 'en', true],
+    ['th', 'th', true],
+  ])('accepts %s without a restart', async (code, stored, result) => {
+    const { app, store, bridge } = createTestContext();
+    await expect(app.Language.setLanguage(code)).resolves.toBe(result);
+    expect(store.data.get('laundry_language')).toBe(stored);
+    expect(bridge.calls).not.toContain('restart');
+  });
+
+  it.each(['ar', 'qa', 'lb', 'ae'])('folds %s into "ae" and restarts for the change of direction', async (code) => {
+    const { app, store, bridge } = createTestContext();
+    await expect(app.Language.setLanguage(code)).resolves.toBe(false);
+    expect(store.data.get('laundry_language')).toBe('ae');
+    expect(bridge.calls).toEqual(['splash.show', 'restart']);
+  });
+
+  it('does not restart again in the run that the restart started', async () => {
+    const { app, bridge } = createTestContext({ store: { laundry_language: 'ae' } });
+    await expect(app.Language.setLanguage('ae')).resolves.toBe(true);
+    expect(bridge.calls).toEqual([]);
+    expect(app.Language.isRtl()).toBe(true);
+  });
+
+  it('refuses an unknown code with the fixed message and stores nothing', async () => {
+    const { app, store, popups } = createTestContext();
+    await expect(app.Language.setLanguage('fr')).resolves.toBe(false);
+    expect(popups.last().header).toBe('Translation for this language is coming soon...');
+    expect(store.data.has('laundry_language')).toBe(false);
+  });
+
+  it('switches texts at once, with English for keys Malay lacks; a code without a table keeps the texts', async () => {
+    const { app } = createTestContext();
+    await app.i18n.use('en');
+    await app.Language.setLanguage('my');
+    expect(app.i18n.locale()).toBe('my');
+    expect(app.t('try_again')).toBe(shippedTable('my')?.try_again);
+    expect(app.t('try_again')).not.toBe('Try again');
+    for (const key of ['accepted', 'filter', 'amount_change']) expect(app.t(key)).toBe(shippedTable('en')?.[key]);
+    expect(app.t('no_such_key')).toBe('no_such_key');
+
+    await app.Language.setLanguage('th');
+    expect(app.i18n.locale()).toBe('my');
+    expect(app.Session.get('language')).toBe('th');
+  });
+
+  it.each<[string, boolean]>([
+    ['en', false],
+    ['ae', true],
+    ['ar', true],
+    ['ar-SA', true],
+    ['lb', true],
+    ['th', false],
+  ])('isRtl(%s) is %s', (code, rtl) => {
+    expect(createTestContext().app.Language.isRtl(code)).toBe(rtl);
+  });
+});
