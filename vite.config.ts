@@ -21,5 +21,5 @@ export default defineConfig({
   base: './',
   plugins: [vue(), ionicSideEffectFree()],
   server: { port: 5173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 900, manifest: true },
 });
