@@ -1,0 +1,64 @@
+import { expect, test } from '@playwright/test';
+import { openApp, pressBack, SEEN_TIPS } from './support';
+
+test('a fresh install shows the tips once and stores the flag; the next start opens the map', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/#\/app\/tips\/2$/);
+  await expect(page.getByRole('heading', { name: 'Select your Pickup / Delivery Address' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('laundry_viewed_tips'))).toBe('1');
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(page.getByRole('heading', { name: 'Select your Pickup / Delivery Address' })).toHaveCount(0);
+});
+
+test('choosing Malay on the languages screen redraws it in Malay at once', async ({ page }) => {
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  await expect(page.locator('ion-title', { hasText: 'Language' })).toBeVisible();
+  await page.getByText('Bahasa Melayu', { exact: true }).click();
+  await expect(page.locator('ion-alert').getByText('Bahasa berjaya ditukar')).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Bahasa' })).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('radio', { name: 'Bahasa Melayu' })).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => localStorage.getItem('laundry_language'))).toBe('my');
+});
+
+test('a right-to-left language restarts the app exactly once', async ({ page }) => {
+  let loads = 0;
+  page.on('load', () => loads++);
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  expect(loads).toBe(1);
+  await page.getByText('Arabic', { exact: true }).click();
+  await expect.poll(() => loads).toBe(2);
+  await expect(page.locator('#menuContent')).toBeAttached();
+  // Give a second restart every chance to happen.
+  await page.waitForTimeout(1500);
+  expect(loads).toBe(2);
+  expect(await page.evaluate(() => localStorage.getItem('laundry_language'))).toBe('ae');
+});
+
+test('going offline shows the connection-error screen, and coming back online leaves it', async ({ page, context }) => {
+  await openApp(page, SEEN_TIPS, '#/app/map');
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await context.setOffline(true);
+  await expect(page).toHaveURL(/#\/app\/internet_error$/);
+  await expect(page.getByText("We can't connect to the Internet, please check your Internet connection")).toBeVisible();
+  await context.setOffline(false);
+  await expect(page).toHaveURL(/#\/app\/map$/);
+});
+
+test('the back button opens the menu, then asks to exit, and a press on the question closes it', async ({ page }) => {
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  const menu = page.locator('ion-menu');
+  await pressBack(page);
+  await expect(menu).toHaveClass(/show-menu/);
+  await pressBack(page);
+  const question = page.locator('ion-alert');
+  await expect(question.getByText('Are you sure you want to exit Folvane?')).toBeVisible();
+  await expect(question.getByText('Exit Folvane')).toBeVisible();
+  await pressBack(page);
+  await expect(question).toHaveCount(0);
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(page).toHaveURL(/#\/app\/languages$/);
+});
