@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../lib/errors.js';
+import { acceptFormBodies } from '../lib/form.js';
+import { advanceOrder } from '../lib/progress.js';
+import { record, text } from '../lib/read.js';
+import { digest, newToken } from '../lib/secrets.js';
+
+export const LINK_LIFETIME_MS = 24 * 60 * 60_000;
+
+/** Development helpers, registered only outside production. */
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  acceptFormBodies(app);
+
+  app.post<{ Params: { id_order: number } }>('/dev/orders/:id_order/advance', {
+    schema: { params: { type: 'object', properties: { id_order: { type: 'integer', minimum: 1 } }, required: ['id_order'] } },
+  }, async (request) => {
+    const order = ctx.repos.orders.byId(request.params.id_order);
+    if (!order || order.cancelled === 1) throw new ApiError('This order was not found.');
+    const now = ctx.now();
+    const stepMs = ctx.settings.orderStepSeconds * 1000;
+    ctx.db.transaction(() => advanceOrder(ctx, order, now, order.next_step_at !== null && stepMs > 0 ? now + stepMs : null))();
+    const after = ctx.repos.orders.byId(order.id_order) ?? order;
+    return { success: true, order: { id_order: after.id_order, id_status: after.id_status, payment_status: after.payment_status, id_driver: after.id_driver } };
+  });
+
+  app.get('/dev/analytics', async () => ({ success: true, page_views: ctx.analytics.pageViews() }));
+
+  // A deep link carries a one-time credential; this makes one for a customer, as the link service would.
+  app.post('/dev/link_token', { schema: { body: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } }, required: ['email'] } } }, async (request) => {
+    const customer = ctx.repos.customers.byEmail(text(record(request.body).email));
+    if (!customer) throw new ApiError('No customer has this e-mail.');
+    const token = newToken();
+    ctx.repos.customers.insertLinkToken(digest(token), customer.id_customer, ctx.now() + LINK_LIFETIME_MS);
+    return { success: true, api_signature: token };
+  });
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AreaRow, ProviderRow } from '../db/repositories/catalogue.js';
+import type { SlotKind } from '../db/repositories/orders.js';
+import { baseUrl, me } from '../lib/context.js';
+import { ApiError } from '../lib/errors.js';
+import { checkVoucher, placeOrder } from '../lib/ordering.js';
+import { addressAt, marketplaceChoice, readPlace } from '../lib/places.js';
+import { flag, id, isEmail, record, text } from '../lib/read.js';
+import { customerRecord, hoursOf, offerRecord, providerDetail, providerSummary } from '../lib/records.js';
+import { deliveryDays, pickupDays, slotStart, type IsFull } from '../lib/schedule.js';
+import { bodySchema, idField, recordField, textField } from '../lib/schema.js';
+
+const NO_PROVIDERS = 'We do not deliver to this place yet.';
+
+interface Search {
+  providers: ProviderRow[];
+  areas: AreaRow[];
+  formatted: string;
+  lat: number;
+  lng: number;
+  idArea: number;
+  saved: Record<string, unknown>;
+}
+
+/** Providers, their catalogues and schedules, vouchers, and placing an order. */
+export async function ordersRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { repos, places } = ctx;
+
+  function provider(value: unknown): ProviderRow {
+    const found = repos.catalogue.provider(id(value));
+    if (!found) throw new ApiError('This provider is not available.');
+    return found;
+  }
+
+  /** Who serves the place of a request: a point on the map, a saved address of the customer, or an area. */
+  function search(request: FastifyRequest, location: unknown): Search {
+    const place = readPlace(location);
+    if (!place) throw new ApiError('Please choose a place on the map first.');
+    if (place.kind === 'area') {
+      const area = places.area(place.idArea);
+      if (!area) throw new ApiError('This area is not available.');
+      const country = repos.catalogue.country(area.country_code)?.name ?? '';
+      return {
+        providers: places.providersOfArea(area.id_area), areas: [area], idArea: area.id_area, saved: {},
+        formatted: [area.name, area.city, country].filter(Boolean).join(', '), lat: area.lat, lng: area.lng,
+      };
+    }
+    // A signed-in customer's saved address brings back its details; another customer's id finds nothing.
+    const address = request.customer && place.idAddress ? repos.wallet.address(request.customer.id_customer, place.idAddress) : undefined;
+    const lat = address?.lat ?? place.lat;
+    const lng = address?.lng ?? place.lng;
+    const areas = places.areasAt(lat, lng);
+    return {
+      providers: places.providersAt(lat, lng), areas, idArea: 0, lat, lng,
+      formatted: address?.formatted ?? addressAt(lat, lng),
+      saved: address ? {
+        id_address: address.id_address,
+        address_details: { name: address.name, building: address.building, unit: address.unit, street: address.street, indications: address.indications },
+      } : {},
+    };
+  }
+
+  app.post('/get_providers_by_location', { schema: bodySchema({ location: recordField() }), config: { guest: true } }, async (request) => {
+    const found = search(request, record(request.body).location);
+    if (found.providers.length === 0) throw new ApiError(NO_PROVIDERS, 'NO_PROVIDERS');
+    const base = baseUrl(request, ctx.settings);
+    const reply = {
+      success: true,
+      formatted_address: found.formatted,
+      ...found.saved,
+      address: { formatted_address: found.formatted, lat: found.lat, lng: found.lng, ...(found.idArea ? { id_area: found.idArea } : {}) },
+    };
+    const chosen = places.marketplacePicks(found.areas) ? marketplaceChoice(found.providers) : undefined;
+    if (chosen) {
+      return { ...reply, providers: [providerSummary(repos, chosen, base)], go_schedule: true, provider: providerDetail(repos, chosen, base) };
+    }
+    return { ...reply, providers: found.providers.map((p) => providerSummary(repos, p, base)), go_schedule: false };
+  });
+
+  app.post('/check_provider_location', { schema: bodySchema({ id_provider: idField, location: recordField() }, ['id_provider']), config: { guest: true } }, async (request) => {
+    const body = record(request.body);
+    const chosen = provider(body.id_provider);
+    const place = readPlace(body.location);
+    if (place?.kind !== 'point') throw new ApiError('Please choose a place on the map first.');
+    if (!places.covers(chosen.id_provider, place.lat, place.lng)) {
+      throw new ApiError(`Sadly, ${chosen.name} does not cover this address.`, 'NO_COVER');
+    }
+    return { success: true, formatted_address: addressAt(place.lat, place.lng) };
+  });
+
+  app.post('/submit_request', { schema: bodySchema({ request: recordField(), email: textField(254) }), config: { guest: true } }, async (request) => {
+    const body = record(request.body);
+    const email = request.customer?.email ?? text(body.email);
+    if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address.');
+    const place = readPlace(body.request);
+    const point = place?.kind === 'point' ? place : undefined;
+    repos.requests.delivery({
+      id_customer: request.customer?.id_customer ?? null,
+      email,
+      lat: point?.lat ?? null,
+      lng: point?.lng ?? null,
+      formatted: point ? point.formatted || addressAt(point.lat, point.lng) : '',
+    }, ctx.now());
+    return { success: true };
+  });
+
+  app.post('/get_offers', { schema: bodySchema({ location: recordField() }), config: { guest: true } }, async (request) => {
+    const found = search(request, record(request.body).location);
+    const base = baseUrl(request, ctx.settings);
+    for (const p of found.providers) {
+      const offer = offerRecord(repos, p.id_provider, base);
+      if (offer) return { success: true, offer };
+    }
+    throw new ApiError('There are no offers for this place right now.');
+  });
+
+  app.post('/get_provider', { schema: bodySchema({ id_provider: idField }, ['id_provider']), config: { guest: true } }, async (request) => ({
+    success: true,
+    provider: providerDetail(repos, provider(record(request.body).id_provider), baseUrl(request, ctx.settings)),
+  }));
+
+  const pickupInfo = recordField({ is_pickup: textField(10), pickup_date: textField(20), pickup_time: textField(40) }, 10);
+  app.post('/get_provider_schedule', { schema: bodySchema({ id_provider: idField, pickup_info: pickupInfo }, ['id_provider']), config: { guest: true } }, async (request) => {
+    const body = record(request.body);
+    const chosen = provider(body.id_provider);
+    const info = record(body.pickup_info);
+    const hours = hoursOf(chosen);
+    const full = (kind: SlotKind): IsFull => {
+      const days = new Map<string, Map<string, number>>();
+      return (date, time) => {
+        let day = days.get(date);
+        if (!day) days.set(date, (day = repos.orders.bookedOnDay(chosen.id_provider, kind, date)));
+        return (day.get(time) ?? 0) >= chosen.slot_capacity;
+      };
+    };
+    if (flag(info.is_pickup)) {
+      return { success: true, schedule: { days: pickupDays(hours, ctx.now(), full('pickup')) } };
+    }
+    const pickupStart = slotStart(hours, text(info.pickup_date), text(info.pickup_time));
+    if (pickupStart === undefined) throw new ApiError('Please choose the pickup time first.');
+    return { success: true, schedule: { days: deliveryDays(hours, pickupStart, full('delivery')) } };
+  });
+
+  app.post('/check_coupon', { schema: bodySchema({ coupon_code: textField(40), editing_order: idField }, ['coupon_code']), config: { guest: true } }, async (request) => {
+    const body = record(request.body);
+    const editingId = Number(body.editing_order ?? 0);
+    const editing = request.customer && editingId > 0 ? repos.orders.owned(request.customer.id_customer, editingId) : undefined;
+    const { voucher } = checkVoucher(ctx, text(body.coupon_code), ctx.now(), editing);
+    return { success: true, discount: voucher.discount, condition: voucher.condition };
+  });
+
+  app.post('/place_order', { schema: bodySchema({ order: recordField({}, 150), editing_order: idField }, ['order']) }, async (request) => {
+    const base = baseUrl(request, ctx.settings);
+    const placed = placeOrder(ctx, me(request), record(request.body), base);
+    const customer = repos.customers.byId(me(request).id_customer);
+    if (!customer) throw new ApiError('Your account was not found.');
+    return { success: true, id_order: placed.id_order, customer: customerRecord(repos, customer, request.signature, base) };
+  });
+}

@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AreaRow } from '../db/repositories/catalogue.js';
+import { baseUrl, me } from '../lib/context.js';
+import { ApiError } from '../lib/errors.js';
+import { money } from '../lib/pricing.js';
+import { flag, id, internationalNumber, record, text } from '../lib/read.js';
+import { customerRecord } from '../lib/records.js';
+import { bodySchema, recordField, textField } from '../lib/schema.js';
+import { digest, hashPassword } from '../lib/secrets.js';
+import { lastConfiguration } from '../lib/sessions.js';
+import { checkCode, sendCode } from '../lib/sms.js';
+import { MIN_PASSWORD } from './session.js';
+
+export const MAX_PICTURE_BYTES = 1024 * 1024;
+
+const PICTURE_KINDS: readonly { prefix: string; mime: string; magic: number[] }[] = [
+  { prefix: 'data:image/jpeg;base64,', mime: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
+  { prefix: 'data:image/png;base64,', mime: 'image/png', magic: [0x89, 0x50, 0x4e, 0x47] },
+];
+
+/** Referral amounts by currency: what a friend gets off, and what the customer earns per friend. */
+const REFERRAL: Readonly<Record<string, { give: number; get: number }>> = {
+  AED: { give: 20, get: 20 },
+  PHP: { give: 250, get: 250 },
+  MYR: { give: 20, get: 20 },
+  IDR: { give: 50000, get: 50000 },
+};
+
+/** The signed-in customer's own record and settings, the language list, areas and support contacts. */
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { repos } = ctx;
+
+  /** The customer as stored now, in the record the app keeps. */
+  const fresh = (request: FastifyRequest) => {
+    const row = repos.customers.byId(me(request).id_customer);
+    if (!row) throw new ApiError('Your account was not found.');
+    return customerRecord(repos, row, request.signature, baseUrl(request, ctx.settings));
+  };
+
+  app.post('/get_customer_info', { schema: bodySchema() }, async (request) => ({ success: true, customer: fresh(request) }));
+
+  const working = recordField({ firstname: textField(100), lastname: textField(100), img: textField(2 * MAX_PICTURE_BYTES) }, 60);
+  app.post('/save_profile', { schema: bodySchema({ customer: working }, ['customer']) }, async (request) => {
+    const customer = me(request);
+    const form = record(record(request.body).customer);
+    repos.customers.setNames(customer.id_customer, text(form.firstname).slice(0, 60), text(form.lastname).slice(0, 60));
+    const img = text(form.img);
+    // A data URL is a new picture; a URL or nothing keeps the one on record.
+    if (img.startsWith('data:')) {
+      const kind = PICTURE_KINDS.find((k) => img.startsWith(k.prefix));
+      const data = kind ? Buffer.from(img.slice(kind.prefix.length), 'base64') : Buffer.alloc(0);
+      if (!kind || data.length === 0 || !kind.magic.every((b, i) => data[i] === b)) {
+        throw new ApiError('Please choose a JPEG or PNG picture.');
+      }
+      if (data.length > MAX_PICTURE_BYTES) throw new ApiError('This picture is too large. Please choose a smaller one.');
+      const key = randomBytes(16).toString('hex');
+      ctx.db.transaction(() => {
+        repos.customers.putPicture(key, kind.mime, data);
+        if (customer.picture_key) repos.customers.dropPicture(customer.picture_key);
+        repos.customers.setPicture(customer.id_customer, key);
+      })();
+    }
+    return { success: true, customer: fresh(request) };
+  });
+
+  const prefs = recordField({ pref_keep_config: textField(10), pref_notifications: textField(10), pref_news: textField(10), id_language: textField(12) }, 60);
+  app.post('/save_preferences', { schema: bodySchema({ customer: prefs }, ['customer']) }, async (request) => {
+    const customer = me(request);
+    const form = record(record(request.body).customer);
+    const language = repos.catalogue.language(id(form.id_language));
+    if (!language) throw new ApiError('Please choose one of the languages offered.');
+    repos.customers.setPreferences(customer.id_customer, {
+      keepConfig: flag(form.pref_keep_config),
+      notifications: flag(form.pref_notifications),
+      news: flag(form.pref_news),
+      idLanguage: language.id_language,
+    });
+    return { success: true, customer: fresh(request) };
+  });
+
+  app.post('/change_password', { schema: bodySchema({ new_password: textField(200) }, ['new_password']) }, async (request) => {
+    const customer = me(request);
+    const password = String(record(request.body).new_password);
+    if (password.length < MIN_PASSWORD) throw new ApiError(`Your password needs at least ${MIN_PASSWORD} characters.`);
+    repos.customers.setPassword(customer.id_customer, await hashPassword(password));
+    // Other devices signed in with the old password are signed out; this one stays.
+    repos.customers.dropOtherSessions(customer.id_customer, digest(request.signature));
+    return { success: true };
+  });
+
+  app.post('/change_gender', { schema: bodySchema({ gender: { type: 'integer', enum: [0, 1] } }, ['gender']) }, async (request) => {
+    const customer = me(request);
+    repos.customers.setGender(customer.id_customer, Number(record(request.body).gender));
+    return { success: true, customer: fresh(request) };
+  });
+
+  app.post('/resend_verification', { schema: bodySchema({ contact: textField(40) }, ['contact']) }, async (request) => {
+    const customer = me(request);
+    const contact = internationalNumber(text(record(request.body).contact));
+    if (!contact) throw new ApiError('Please enter your contact number in international form, such as +971 50 123 4567.');
+    sendCode(ctx, customer, contact);
+    return { success: true };
+  });
+
+  app.post('/change_contact', { schema: bodySchema({ new_contact: textField(40), verification: textField(20) }, ['verification']) }, async (request) => {
+    const customer = me(request);
+    const body = record(request.body);
+    const typed = text(body.new_contact);
+    const contact = typed !== '' ? internationalNumber(typed) : customer.contact || undefined;
+    if (!contact) {
+      throw new ApiError(typed !== ''
+        ? 'Please enter your contact number in international form, such as +971 50 123 4567.'
+        : 'Please enter your contact number first.');
+    }
+    const code = text(body.verification);
+    if (!/^\d{6}$/.test(code)) throw new ApiError('The verification code has 6 digits.');
+    checkCode(ctx, customer, contact, code);
+    repos.customers.setContact(customer.id_customer, contact, true);
+    return { success: true, new_contact: contact, customer: fresh(request) };
+  });
+
+  app.post('/get_languages', { schema: bodySchema(), config: { guest: true } }, async () => ({
+    success: true,
+    languages: repos.catalogue.languages().map((l) => ({ id_language: l.id_language, name: l.name, acronym: l.acronym })),
+  }));
+
+  app.post('/check_credit', { schema: bodySchema() }, async (request) => {
+    const customer = me(request);
+    const currency = repos.catalogue.country(customer.country_signup)?.currency ?? 'AED';
+    const amounts = REFERRAL[currency] ?? REFERRAL.AED;
+    return {
+      success: true,
+      give: money(amounts.give),
+      get: money(amounts.get),
+      link: `${baseUrl(request, ctx.settings)}/?ref=${encodeURIComponent(customer.promo_code)}`,
+      credit: money(customer.credit_cents / 100),
+      currency,
+    };
+  });
+
+  app.post('/load_config', { schema: bodySchema() }, async (request) => {
+    const config = lastConfiguration(ctx, me(request), baseUrl(request, ctx.settings));
+    if (!config) throw new ApiError('There is no saved configuration yet.');
+    return { success: true, ...config };
+  });
+
+  app.post('/get_support', { schema: bodySchema(), config: { guest: true } }, async () => ({
+    success: true,
+    contact: repos.catalogue.content('support_contact'),
+    email: repos.catalogue.content('support_email'),
+    website: repos.catalogue.content('support_website'),
+  }));
+
+  app.post('/get_country_areas', { schema: bodySchema({ country_code: textField(3) }, ['country_code']), config: { guest: true } }, async (request) => {
+    const code = text(record(request.body).country_code).toUpperCase();
+    const groups = new Map<number, AreaRow[]>();
+    for (const area of repos.catalogue.areasOfCountry(code)) groups.set(area.id_city, [...(groups.get(area.id_city) ?? []), area]);
+    return {
+      success: true,
+      areas: [...groups.values()].map((list) => list.map((a) => ({ id_area: a.id_area, name: a.name, city: a.city }))),
+    };
+  });
+}
+

@@ -1,0 +1,140 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { CustomerRow } from '../db/repositories/customers.js';
+import { baseUrl } from '../lib/context.js';
+import { ApiError } from '../lib/errors.js';
+import { internationalNumber, isEmail, record, text } from '../lib/read.js';
+import { bodySchema, recordField, textField } from '../lib/schema.js';
+import { digest, hashPassword, newPassword, newToken, verifyPassword } from '../lib/secrets.js';
+import { signIn, signInReply } from '../lib/sessions.js';
+import { sendCode } from '../lib/sms.js';
+
+export const MIN_PASSWORD = 6;
+export const FB_TOKEN_LIFETIME_MS = 10 * 60_000;
+const WRONG_LOGIN = 'The e-mail or the password is not correct.';
+// Compared against when the e-mail is unknown, so both refusals take the same time.
+let decoyHash: Promise<string> | undefined;
+
+const DIAL_CODES: readonly [string, string][] = [['+971', 'AE'], ['+63', 'PH'], ['+60', 'MY'], ['+62', 'ID']];
+
+export function countryOfNumber(contact: string): string {
+  return DIAL_CODES.find(([prefix]) => contact.startsWith(prefix))?.[1] ?? '';
+}
+
+/** Sign-in, sign-up, Facebook sign-in, deep-link sign-in and password recovery. */
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { repos } = ctx;
+
+  function promoCode(email: string): string {
+    const stem = email.split('@')[0].replace(/[^a-z]/gi, '').slice(0, 6).toUpperCase() || 'FRIEND';
+    for (;;) {
+      const code = `${stem}${randomInt(1000, 10000)}`;
+      if (!repos.customers.promoTaken(code)) return code;
+    }
+  }
+
+  function createCustomer(fields: { email: string; passwordHash: string; firstname: string; lastname: string; contact: string; language: string }): CustomerRow {
+    const language = repos.catalogue.languageByAcronym(fields.language) ?? repos.catalogue.languageByAcronym('en');
+    if (!language) throw new Error('the languages are not seeded');
+    if (repos.customers.byEmail(fields.email)) throw new ApiError('An account with this e-mail already exists. Please sign in.');
+    const idCustomer = repos.customers.insert({
+      email: fields.email,
+      password_hash: fields.passwordHash,
+      firstname: fields.firstname,
+      lastname: fields.lastname,
+      contact: fields.contact,
+      verified: 0,
+      gender: 1,
+      id_language: language.id_language,
+      credit_cents: 0,
+      promo_code: promoCode(fields.email),
+      pref_keep_config: 0,
+      pref_notifications: 1,
+      pref_news: 0,
+      country_signup: countryOfNumber(fields.contact),
+      created_at: ctx.now(),
+    });
+    const customer = repos.customers.byId(idCustomer);
+    if (!customer) throw new Error('the new customer was not stored');
+    return customer;
+  }
+
+  const loginData = recordField({ email: textField(254), password: textField(200), contact: textField(40) }, 10);
+  app.post('/login', { schema: bodySchema({ login_data: loginData }, ['login_data']), config: { guest: true } }, async (request) => {
+    const form = record(record(request.body).login_data);
+    const email = text(form.email);
+    const password = typeof form.password === 'string' ? form.password : '';
+    const customer = email ? repos.customers.byEmail(email) : undefined;
+    decoyHash ??= hashPassword(newToken());
+    const ok = await verifyPassword(password, customer?.password_hash ?? await decoyHash);
+    if (!customer || !ok) throw new ApiError(WRONG_LOGIN);
+    return signInReply(ctx, customer, baseUrl(request, ctx.settings));
+  });
+
+  app.post('/login_branch', { schema: bodySchema(), config: { guest: true } }, async (request) => {
+    // A deep link carries either a session credential or a one-time link credential.
+    const idCustomer = request.customer?.id_customer ?? repos.customers.takeLinkToken(digest(request.signature), ctx.now());
+    const customer = idCustomer !== undefined ? repos.customers.byId(idCustomer) : undefined;
+    if (!customer) throw new ApiError('This link has expired. Please sign in with your e-mail and password.');
+    return { success: true, customer: signIn(ctx, customer, baseUrl(request, ctx.settings)) };
+  });
+
+  const signupData = recordField({ email: textField(254), password: textField(200), contact: textField(40) }, 10);
+  app.post('/signup', { schema: bodySchema({ signup_data: signupData, language: textField(10) }, ['signup_data']), config: { guest: true } }, async (request) => {
+    const body = record(request.body);
+    const form = record(body.signup_data);
+    const email = text(form.email);
+    const password = typeof form.password === 'string' ? form.password : '';
+    if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address.');
+    if (password.length < MIN_PASSWORD) throw new ApiError(`Your password needs at least ${MIN_PASSWORD} characters.`);
+    const contact = internationalNumber(text(form.contact));
+    if (!contact) throw new ApiError('Please enter your contact number in international form, such as +971 50 123 4567.');
+    if (repos.customers.byEmail(email)) throw new ApiError('An account with this e-mail already exists. Please sign in.');
+    const passwordHash = await hashPassword(password);
+    // Checked again after hashing: another sign-up may have taken the e-mail meanwhile.
+    const customer = ctx.db.transaction(() => createCustomer({ email, passwordHash, firstname: '', lastname: '', contact, language: text(body.language) }))();
+    sendCode(ctx, customer, contact);
+    return { success: true, customer: signIn(ctx, customer, baseUrl(request, ctx.settings)) };
+  });
+
+  app.post('/recover', { schema: bodySchema({ email: textField(254) }, ['email']), config: { guest: true } }, async (request) => {
+    const email = text(record(request.body).email);
+    const customer = isEmail(email) ? repos.customers.byEmail(email) : undefined;
+    if (!customer) throw new ApiError('We could not find an account with this e-mail.');
+    const password = newPassword();
+    repos.customers.setPassword(customer.id_customer, await hashPassword(password));
+    ctx.outbox('email', customer.email, `Your new Folvane password is ${password}. You can change it on your account screen.`);
+    return { success: true };
+  });
+
+  app.post('/create_fb_token', { schema: bodySchema(), config: { guest: true } }, async () => {
+    const token = newToken();
+    repos.customers.insertFbToken(digest(token), ctx.now() + FB_TOKEN_LIFETIME_MS);
+    return { success: true, token };
+  });
+
+  const fbData = recordField({ email: textField(254), token: textField(200), access_token: textField(200) }, 10);
+  app.post('/check_fb_token', { schema: bodySchema({ data: fbData }, ['data']), config: { guest: true } }, async (request) => {
+    const data = record(record(request.body).data);
+    const email = text(data.email);
+    const now = ctx.now();
+    if (!repos.customers.takeFbToken(digest(text(data.token)), now)) {
+      throw new ApiError('Your Facebook sign-in has expired. Please try again.');
+    }
+    const social = repos.customers.socialToken(digest(text(data.access_token)), now);
+    if (!social || social.email.toLowerCase() !== email.toLowerCase()) {
+      throw new ApiError('We could not confirm your Facebook account. Please try again.');
+    }
+    let customer = repos.customers.byEmail(email);
+    if (!customer) {
+      // Such an account has no password of its own until the customer sets one.
+      const passwordHash = await hashPassword(newToken());
+      const [firstname, ...rest] = social.name.split(/\s+/);
+      customer = ctx.db.transaction(() => repos.customers.byEmail(email) ?? createCustomer({
+        email, passwordHash, firstname: firstname ?? '', lastname: rest.join(' '), contact: '', language: 'en',
+      }))();
+    }
+    return signInReply(ctx, customer, baseUrl(request, ctx.settings));
+  });
+}

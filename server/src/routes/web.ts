@@ -1,0 +1,17 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Folvane</title></head>
+<body><h1>The app is not built yet</h1><p>Run <code>npm start</code> (or <code>npx vite build</code>) to build and serve it.</p></body></html>`;
+
+/** The built app at `/`. */
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  const root = app.ctx.settings.distDir;
+  if (existsSync(path.join(root, 'index.html'))) {
+    await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => reply.header('content-type', 'text/html; charset=utf-8').send(NOT_BUILT));
+  }
+}
