@@ -6,18 +6,22 @@ import { createAppContext } from './app/context';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
-import { readConfig } from './config';
+import { readConfig, type AppConfig } from './config';
 import { clean } from './lib/clean';
-import { absentTracker } from './platform/analytics';
+import { createWebTracker } from './platform/analytics/web';
+import { createWebBadge } from './platform/badge/web';
 import type { Bridge } from './platform/bridge';
 import { createWebBridge } from './platform/bridge/web';
-import { absentChat } from './platform/chat';
+import { createWebChat } from './platform/chat/web';
 import { createWebClock } from './platform/clock/web';
-import { absentDeepLinks } from './platform/deeplinks';
+import { createWebDeepLinks } from './platform/deeplinks/web';
 import { createFetchClient } from './platform/http/web';
 import { consoleLog } from './platform/log';
+import { createWebMedia } from './platform/media/web';
 import { createWebMenu } from './platform/menu/web';
 import { createIonicPopups } from './platform/popups/web';
+import { absentPush } from './platform/push';
+import { absentRatePrompt } from './platform/rate';
 import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
 import { safeImage, safeLink } from './app/urlPolicy';
@@ -34,10 +38,32 @@ async function bridgeForPlatform(): Promise<Bridge> {
   return createNativeBridge();
 }
 
+// Phones get the plugins; a browser gets what it offers itself, and no push or rating prompt.
+async function outsideServices(config: AppConfig) {
+  if (!Capacitor.isNativePlatform()) {
+    return { chat: createWebChat(config.CHAT_APP_ID), deeplinks: createWebDeepLinks(), push: absentPush, badge: createWebBadge(), rate: absentRatePrompt };
+  }
+  const [chat, deeplinks, push, badge, rate] = await Promise.all([
+    import('./platform/chat/native'),
+    import('./platform/deeplinks/native'),
+    import('./platform/push/native'),
+    import('./platform/badge/native'),
+    import('./platform/rate/native'),
+  ]);
+  return {
+    chat: chat.createNativeChat(),
+    deeplinks: deeplinks.createNativeDeepLinks(),
+    push: push.createNativePush(),
+    badge: badge.createNativeBadge(),
+    rate: rate.createNativeRatePrompt(),
+  };
+}
+
 async function main(): Promise<void> {
   const config = readConfig(import.meta.env);
   const store = createWebStore();
   const bridge = await bridgeForPlatform();
+  const outside = await outsideServices(config);
   const { router, nav, screenKey } = createAppRouter({ store, log: consoleLog, menuLayout: () => import('./templates/menu.vue') });
   const app = createAppContext(
     config,
@@ -48,9 +74,9 @@ async function main(): Promise<void> {
       bridge,
       clock: createWebClock(),
       menu: createWebMenu(),
-      chat: absentChat,
-      deeplinks: absentDeepLinks,
-      tracker: absentTracker,
+      ...outside,
+      tracker: createWebTracker({ property: config.ANALYTICS_PROPERTY, collector: config.ANALYTICS_COLLECTOR }),
+      media: createWebMedia(consoleLog),
       tables: fetchTableLoader(),
       log: consoleLog,
     },

@@ -1,16 +1,21 @@
 import { reactive } from 'vue';
 import type { AppConfig } from '../config';
 import type { Tracker } from '../platform/analytics';
+import type { BadgeService } from '../platform/badge';
 import type { Bridge } from '../platform/bridge';
 import type { Chat } from '../platform/chat';
 import type { Clock } from '../platform/clock';
 import type { DeepLinks } from '../platform/deeplinks';
 import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
+import type { MediaPlayer } from '../platform/media';
 import type { Menu } from '../platform/menu';
 import type { Popups } from '../platform/popups';
+import type { PushService } from '../platform/push';
+import type { RatePrompt } from '../platform/rate';
 import type { KeyValueStore } from '../platform/storage';
 import { createAuth, type Auth } from '../services/app/Auth';
+import { createBadge, type Badge } from '../services/app/Badge';
 import { createCommon, type Common } from '../services/app/Common';
 import { createFConnection, type FConnection } from '../services/app/FConnection';
 import { createI18n, type I18n, type TableLoader } from '../services/app/i18n';
@@ -19,7 +24,8 @@ import { codeIsRtl, createLanguage, type Language } from '../services/app/Langua
 import { createLoading, type Loading } from '../services/app/Loading';
 import { createMessage, type Message } from '../services/app/Message';
 import { createPageView, type PageView } from '../services/app/PageView';
-import { createPushApi, type PushApi } from '../services/app/Push';
+import { createPush, createPushApi, type Push, type PushApi } from '../services/app/Push';
+import { createRate, type Rate } from '../services/app/Rate';
 import { createSession, type Session } from '../services/app/Session';
 import { createFCustomer, type FCustomer } from '../services/customers/FCustomer';
 import { createApi, type Api } from '../services/http/transport';
@@ -37,6 +43,10 @@ export interface Platform {
   chat: Chat;
   deeplinks: DeepLinks;
   tracker: Tracker;
+  push: PushService;
+  badge: BadgeService;
+  rate: RatePrompt;
+  media: MediaPlayer;
   tables: TableLoader;
   log: Log;
 }
@@ -72,6 +82,9 @@ export interface AppContext {
   PushApi: PushApi;
   Language: Language;
   Intercom: Intercom;
+  Push: Push;
+  Badge: Badge;
+  Rate: Rate;
 }
 
 export function createAppContext(config: AppConfig, platform: Platform, nav: Nav): AppContext {
@@ -83,6 +96,8 @@ export function createAppContext(config: AppConfig, platform: Platform, nav: Nav
   const i18n = createI18n(platform.tables);
   const auth = createAuth({ session, chat: platform.chat, log });
   const fcustomer = createFCustomer({ api, session });
+  const pushApi = createPushApi(api);
+  const badge = createBadge(platform.badge);
   // The direction of this run follows the stored language, so that the start after a
   // change of direction does not restart once more.
   const startedRtl = codeIsRtl(session.get('language') ?? 'en');
@@ -107,8 +122,23 @@ export function createAppContext(config: AppConfig, platform: Platform, nav: Nav
     Common: createCommon(api),
     FCustomer: fcustomer,
     FOrder: createFOrder({ api, session }),
-    PushApi: createPushApi(api),
+    PushApi: pushApi,
     Language: createLanguage({ i18n, session, message, bridge: platform.bridge, startedRtl }),
     Intercom: createIntercom({ chat: platform.chat, fcustomer, appVersion: config.APP_VERSION }),
+    Push: createPush({
+      service: platform.push,
+      bridge: platform.bridge,
+      api: pushApi,
+      store: platform.store,
+      auth,
+      message,
+      nav,
+      badge,
+      media: platform.media,
+      appVersion: config.APP_VERSION,
+      log,
+    }),
+    Badge: badge,
+    Rate: createRate({ prompt: platform.rate, popups: platform.popups, t: (key) => i18n.t(key), config }),
   };
 }

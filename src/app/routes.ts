@@ -17,6 +17,7 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.tips', path: '/tips/:from_menu', kept: true, layout: 'tips', component: () => import('../templates/tips.vue') },
   { name: 'app.internet_error', path: '/internet_error', kept: true, layout: 'internet_error', component: () => import('../templates/internet_error.vue') },
   { name: 'app.languages', path: '/languages', kept: true, layout: 'languages', component: () => import('../templates/languages.vue') },
+  { name: 'app.branch', path: '/branch', kept: false, layout: 'branch', component: () => import('../templates/branch.vue') },
 ];
 
 /** At most this many kept screens stay built at once; the oldest is dropped first. */

@@ -5,14 +5,18 @@ import { createAppContext, type AppContext } from '../app/context';
 import { createFakeNav, type FakeNav } from '../app/nav.fake';
 import { ROUTE_NAMES } from '../app/routeNames';
 import { createFakeTracker, type FakeTracker } from '../platform/analytics/fake';
+import { createFakeBadge, type FakeBadge } from '../platform/badge/fake';
 import { createFakeBridge, type FakeBridge } from '../platform/bridge/fake';
 import type { PlatformName } from '../platform/bridge';
 import { absentChat, type Chat } from '../platform/chat';
 import { createFakeClock, type FakeClock } from '../platform/clock/fake';
 import { absentDeepLinks, type DeepLinks } from '../platform/deeplinks';
 import { createScriptedServer, type ScriptedServer } from '../platform/http/fake';
+import { absentMedia, type MediaPlayer } from '../platform/media';
 import { createFakeMenu, type FakeMenu } from '../platform/menu/fake';
 import { createFakePopups, type FakePopups } from '../platform/popups/fake';
+import { absentPush, type PushService } from '../platform/push';
+import { absentRatePrompt, type RatePrompt } from '../platform/rate';
 import { createMemoryStore, type MemoryStore } from '../platform/storage/fake';
 import type { Table } from '../services/app/i18n';
 
@@ -26,6 +30,7 @@ export interface TestContext {
   menu: FakeMenu;
   nav: FakeNav;
   tracker: FakeTracker;
+  badge: FakeBadge;
   lines: string[];
 }
 
@@ -36,6 +41,10 @@ export interface TestOptions {
   chat?: Chat;
   deeplinks?: DeepLinks;
   tracker?: FakeTracker;
+  push?: PushService;
+  badge?: FakeBadge;
+  rate?: RatePrompt;
+  media?: MediaPlayer;
   /** Routes the fake navigation knows; all of the app's by default. */
   routes?: readonly string[];
 }
@@ -70,6 +79,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   const menu = createFakeMenu();
   const nav = createFakeNav(options.routes ?? ROUTE_NAMES);
   const tracker = options.tracker ?? createFakeTracker();
+  const badge = options.badge ?? createFakeBadge();
   const lines: string[] = [];
   const app = createAppContext(
     readConfig({}),
@@ -83,6 +93,10 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       chat: options.chat ?? absentChat,
       deeplinks: options.deeplinks ?? absentDeepLinks,
       tracker,
+      push: options.push ?? absentPush,
+      badge,
+      rate: options.rate ?? absentRatePrompt,
+      media: options.media ?? absentMedia,
       tables: async (code) => shippedTable(code),
       log: (line) => lines.push(line),
     },
@@ -91,5 +105,5 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   // The app draws nothing before English is loaded; tests start from the same point.
   const english = shippedTable('en');
   if (english) app.i18n.preload('en', english);
-  return { app, store, server, popups, bridge, clock, menu, nav, tracker, lines };
+  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, lines };
 }

@@ -1,9 +1,14 @@
-import type { Bridge, PlatformName } from './index';
+import type { Bridge, DeviceRecord, PlatformName, Position } from './index';
 
 export interface FakeBridge extends Bridge {
   readonly calls: string[];
   setConnected(connected: boolean): void;
   resume(): void;
+  /** What the next position request gives: a place, or an error message. */
+  position: Position | { error: string };
+  /** What the location-services question answers; 'fails' makes it reject. */
+  locationAvailable: boolean | 'fails';
+  device: DeviceRecord;
 }
 
 export function createFakeBridge(platform: PlatformName = 'web'): FakeBridge {
@@ -11,7 +16,7 @@ export function createFakeBridge(platform: PlatformName = 'web'): FakeBridge {
   const networkListeners: ((connected: boolean) => void)[] = [];
   const resumeListeners: (() => void)[] = [];
   const calls: string[] = [];
-  return {
+  const bridge: FakeBridge = {
     platform,
     isNative: platform !== 'web',
     calls,
@@ -36,5 +41,23 @@ export function createFakeBridge(platform: PlatformName = 'web'): FakeBridge {
     resume() {
       for (const listener of resumeListeners) listener();
     },
+    position: { lat: 25.2048, lng: 55.2708 },
+    locationAvailable: true,
+    device: { platform, model: 'Fake phone', osVersion: '14' },
+    currentPosition() {
+      calls.push('currentPosition');
+      const answer = bridge.position;
+      return 'error' in answer ? Promise.reject(new Error(answer.error)) : Promise.resolve(answer);
+    },
+    locationSettings:
+      platform === 'web'
+        ? undefined
+        : {
+            isLocationAvailable: () =>
+              bridge.locationAvailable === 'fails' ? Promise.reject(new Error('diagnostics failed')) : Promise.resolve(bridge.locationAvailable),
+            open: () => void calls.push('locationSettings.open'),
+          },
+    deviceInfo: () => Promise.resolve(bridge.device),
   };
+  return bridge;
 }

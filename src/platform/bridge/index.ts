@@ -1,5 +1,13 @@
 export type PlatformName = 'web' | 'android' | 'ios';
 
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+/** The phone's own description of itself, sent with a push registration. */
+export type DeviceRecord = Record<string, string | number | boolean>;
+
 /** What the app needs of the phone: network, splash, bars, app life cycle. */
 export interface Bridge {
   readonly platform: PlatformName;
@@ -18,4 +26,13 @@ export interface Bridge {
   onResume(listener: () => void): void;
   /** Loads the app afresh: every screen is built again and start-up runs again. */
   restart(): void;
+  /** The current position with the platform's default options; rejects with a readable message. */
+  currentPosition(): Promise<Position>;
+  /** Phones only: whether location services are on, and the way to the settings that turn them on. */
+  locationSettings?: {
+    /** Rejects when the phone cannot answer the question. */
+    isLocationAvailable(): Promise<boolean>;
+    open(): void;
+  };
+  deviceInfo(): Promise<DeviceRecord>;
 }

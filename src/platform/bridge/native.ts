@@ -1,10 +1,40 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Bridge, PlatformName } from './index';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { Bridge, DeviceRecord, PlatformName } from './index';
+
+// The plugin reports switched-off location services as error 7, on both phones.
+function servicesSwitchedOff(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return (typeof code === 'string' && code.endsWith('0007')) || (typeof message === 'string' && message.includes('not enabled'));
+}
+
+/** Location services count as available when they are on and the app is not refused them. */
+async function isLocationAvailable(): Promise<boolean> {
+  try {
+    const status = await Geolocation.checkPermissions();
+    return status.location !== 'denied';
+  } catch (error) {
+    if (servicesSwitchedOff(error)) return false;
+    throw error;
+  }
+}
+
+async function deviceInfo(): Promise<DeviceRecord> {
+  const info = await Device.getInfo();
+  const record: DeviceRecord = {};
+  for (const [field, value] of Object.entries(info)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') record[field] = value;
+  }
+  return record;
+}
 
 export async function createNativeBridge(): Promise<Bridge> {
   const platform = Capacitor.getPlatform() as PlatformName;
@@ -38,5 +68,15 @@ export async function createNativeBridge(): Promise<Bridge> {
     exitApp: () => void App.exitApp(),
     onResume: (listener) => void App.addListener('resume', listener),
     restart: () => window.location.reload(),
+    async currentPosition() {
+      const position = await Geolocation.getCurrentPosition();
+      return { lat: position.coords.latitude, lng: position.coords.longitude };
+    },
+    locationSettings: {
+      isLocationAvailable,
+      // iOS allows only the app's own settings page; from there location is one tap away.
+      open: () => void NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App }).catch(() => undefined),
+    },
+    deviceInfo,
   };
 }

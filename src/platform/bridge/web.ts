@@ -1,4 +1,4 @@
-import type { Bridge } from './index';
+import type { Bridge, Position } from './index';
 
 // In a browser the page itself is the splash: index.html draws #splash until hidden.
 function splashElement(): HTMLElement | null {
@@ -31,5 +31,18 @@ export function createWebBridge(win: Window = window): Bridge {
       });
     },
     restart: () => win.location.reload(),
+    currentPosition: () =>
+      new Promise<Position>((resolve, reject) => {
+        const geolocation = win.navigator.geolocation as Geolocation | undefined;
+        if (!geolocation) {
+          reject(new Error('Geolocation is not available in this browser'));
+          return;
+        }
+        geolocation.getCurrentPosition(
+          (position) => resolve({ lat: position.coords.latitude, lng: position.coords.longitude }),
+          (error) => reject(new Error(error.message)),
+        );
+      }),
+    deviceInfo: () => Promise.resolve({ platform: 'web', userAgent: win.navigator.userAgent, language: win.navigator.language }),
   };
 }

@@ -1,0 +1,18 @@
+import type { DeepLinks } from './index';
+import { decodeLinkData, LINK_PARAM } from './linkData';
+
+/** In a browser the link data rides in the page's own URL; see linkData.ts for the form. */
+export function createWebDeepLinks(win: Window = window): DeepLinks {
+  return {
+    present: true,
+    start(handler) {
+      const url = new URL(win.location.href);
+      const encoded = url.searchParams.get(LINK_PARAM);
+      if (encoded === null) return;
+      // Out of the address bar and the history at once: the data may hold a credential.
+      url.searchParams.delete(LINK_PARAM);
+      win.history.replaceState(win.history.state, '', url.pathname + url.search + url.hash);
+      handler(decodeLinkData(encoded));
+    },
+  };
+}
