@@ -47,3 +47,14 @@ export function acceptFormBodies(app: FastifyInstance): void {
     if (request.body === undefined || request.body === null) request.body = {};
   });
 }
+
+/** Also reads small JSON bodies: the sandboxes and dev helpers are called by scripts and test pages too. */
+export function acceptJsonBodies(app: FastifyInstance): void {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(typeof body === 'string' ? body : body.toString('utf8')));
+    } catch {
+      done(new BadRequest('The request body is not valid JSON.'), undefined);
+    }
+  });
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors.js';
-import { acceptFormBodies } from '../lib/form.js';
+import { acceptFormBodies, acceptJsonBodies } from '../lib/form.js';
 import { advanceOrder } from '../lib/progress.js';
 import { record, text } from '../lib/read.js';
 import { digest, newToken } from '../lib/secrets.js';
@@ -11,6 +11,7 @@ export const LINK_LIFETIME_MS = 24 * 60 * 60_000;
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   acceptFormBodies(app);
+  acceptJsonBodies(app);
 
   app.post<{ Params: { id_order: number } }>('/dev/orders/:id_order/advance', {
     schema: { params: { type: 'object', properties: { id_order: { type: 'integer', minimum: 1 } }, required: ['id_order'] } },

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { BadRequest } from '../lib/errors.js';
-import { acceptFormBodies } from '../lib/form.js';
+import { acceptFormBodies, acceptJsonBodies } from '../lib/form.js';
 import { isEmail, record, text } from '../lib/read.js';
 import { digest, newToken } from '../lib/secrets.js';
 
@@ -33,13 +32,7 @@ function profileId(email: string): string {
 export async function socialRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   acceptFormBodies(app);
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(String(body)));
-    } catch {
-      done(new BadRequest('The request body is not valid JSON.'), undefined);
-    }
-  });
+  acceptJsonBodies(app);
 
   app.get('/sandbox/social/', async (_request, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").send(PAGE));
