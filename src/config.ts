@@ -19,6 +19,8 @@ export interface AppConfig {
   FACEBOOK_APP_ID: string;
   /** Sign-in with the development server's social sandbox when no Facebook app id is set. */
   SOCIAL_SANDBOX: boolean;
+  /** Where the development server's social sandbox answers. */
+  SOCIAL_SANDBOX_URL: string;
 }
 
 export const APP_VERSION = '2.0.5';
@@ -48,5 +50,6 @@ export function readConfig(env: Env): AppConfig {
     CHAT_APP_ID: setting(env, 'CHAT_APP_ID', ''),
     FACEBOOK_APP_ID: setting(env, 'FACEBOOK_APP_ID', ''),
     SOCIAL_SANDBOX: setting(env, 'SOCIAL_SANDBOX', 'true') === 'true',
+    SOCIAL_SANDBOX_URL: setting(env, 'SOCIAL_SANDBOX_URL', '/sandbox/social/'),
   };
 }

@@ -17,6 +17,7 @@ import { createWebClock } from './platform/clock/web';
 import { createWebDeepLinks } from './platform/deeplinks/web';
 import { createFetchClient } from './platform/http/web';
 import { consoleLog } from './platform/log';
+import { facebookFor } from './platform/facebook';
 import { createWebMedia } from './platform/media/web';
 import { createWebMenu } from './platform/menu/web';
 import { createIonicPopups } from './platform/popups/web';
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
       ...outside,
       tracker: createWebTracker({ property: config.ANALYTICS_PROPERTY, collector: config.ANALYTICS_COLLECTOR }),
       media: createWebMedia(consoleLog),
+      facebook: facebookFor({ native: Capacitor.isNativePlatform(), appId: config.FACEBOOK_APP_ID, sandbox: config.SOCIAL_SANDBOX, sandboxUrl: config.SOCIAL_SANDBOX_URL }),
       tables: fetchTableLoader(),
       log: consoleLog,
     },

@@ -6,6 +6,7 @@ import type { Bridge } from '../platform/bridge';
 import type { Chat } from '../platform/chat';
 import type { Clock } from '../platform/clock';
 import type { DeepLinks } from '../platform/deeplinks';
+import type { Facebook } from '../platform/facebook';
 import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
 import type { MediaPlayer } from '../platform/media';
@@ -30,6 +31,7 @@ import { createSession, type Session } from '../services/app/Session';
 import { createFCustomer, type FCustomer } from '../services/customers/FCustomer';
 import { createApi, type Api } from '../services/http/transport';
 import { createFOrder, type FOrder } from '../services/orders/FOrder';
+import { createShellOperations } from '../controllers/app/AppCtrl';
 import type { Nav } from './nav';
 
 /** Everything outside the app's own code, as adapters. */
@@ -47,15 +49,30 @@ export interface Platform {
   badge: BadgeService;
   rate: RatePrompt;
   media: MediaPlayer;
+  facebook: Facebook;
   tables: TableLoader;
   log: Log;
 }
 
-/** State of the shell that every screen and the side menu read. */
-export interface Shell {
+/** What any screen may ask of the shell. */
+export interface ShellOperations {
+  /** Opens the sign-in sheet on its current tab. */
+  login(): void;
+  /** Asks for a confirmation, then signs out. */
+  logout(): Promise<void>;
+  /** Throws away the order being composed. */
+  new_order(): void;
+}
+
+/** State of the shell that every screen and the side menu read, and its operations. */
+export interface Shell extends ShellOperations {
   logged: boolean;
   /** The name shown in the side menu's header. */
   menu_name: string;
+  /** The picture shown in the side menu's header; empty for the default picture. */
+  menu_img: string;
+  /** Whether the sign-in sheet is open. */
+  login_open: boolean;
 }
 
 export interface AppContext {
@@ -102,14 +119,14 @@ export function createAppContext(config: AppConfig, platform: Platform, nav: Nav
   // change of direction does not restart once more.
   const startedRtl = codeIsRtl(session.get('language') ?? 'en');
 
-  return {
+  const app: AppContext = {
     config,
     platform,
     nav,
     clock,
     menu: platform.menu,
     log,
-    shell: reactive({ logged: auth.isLogged(), menu_name: '' }),
+    shell: reactive({ logged: auth.isLogged(), menu_name: '', menu_img: '', login_open: false, ...createShellOperations(() => app) }),
     i18n,
     t: (key) => i18n.t(key),
     pageView: createPageView({ tracker: platform.tracker, log }),
@@ -141,4 +158,5 @@ export function createAppContext(config: AppConfig, platform: Platform, nav: Nav
     Badge: badge,
     Rate: createRate({ prompt: platform.rate, popups: platform.popups, t: (key) => i18n.t(key), config }),
   };
+  return app;
 }

@@ -11,6 +11,7 @@ import type { PlatformName } from '../platform/bridge';
 import { absentChat, type Chat } from '../platform/chat';
 import { createFakeClock, type FakeClock } from '../platform/clock/fake';
 import { absentDeepLinks, type DeepLinks } from '../platform/deeplinks';
+import { absentFacebook, type Facebook } from '../platform/facebook';
 import { createScriptedServer, type ScriptedServer } from '../platform/http/fake';
 import { absentMedia, type MediaPlayer } from '../platform/media';
 import { createFakeMenu, type FakeMenu } from '../platform/menu/fake';
@@ -45,6 +46,7 @@ export interface TestOptions {
   badge?: FakeBadge;
   rate?: RatePrompt;
   media?: MediaPlayer;
+  facebook?: Facebook;
   /** Routes the fake navigation knows; all of the app's by default. */
   routes?: readonly string[];
 }
@@ -97,6 +99,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       badge,
       rate: options.rate ?? absentRatePrompt,
       media: options.media ?? absentMedia,
+      facebook: options.facebook ?? absentFacebook,
       tables: async (code) => shippedTable(code),
       log: (line) => lines.push(line),
     },

@@ -1,0 +1,43 @@
+import { FacebookLogin } from '@capacitor-community/facebook-login';
+import { text } from '../../lib/read';
+import { profileFields, type Facebook } from './index';
+
+/** Phones: the community Facebook-login plugin; the SDK is configured in the native projects. */
+export function createNativeFacebook(): Facebook {
+  async function currentToken(): Promise<string> {
+    try {
+      const { accessToken } = await FacebookLogin.getCurrentAccessToken();
+      return accessToken?.token ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  return {
+    present: true,
+    async getLoginStatus() {
+      return { ok: true, value: (await currentToken()) !== '' ? 'connected' : 'unknown' };
+    },
+    async login(permissions) {
+      try {
+        const { accessToken } = await FacebookLogin.login({ permissions: [...permissions] });
+        // A cancelled login resolves without a token.
+        return accessToken?.token ? { ok: true, value: true } : { ok: false };
+      } catch {
+        return { ok: false };
+      }
+    },
+    async api(path) {
+      try {
+        const profile = await FacebookLogin.getProfile<Record<string, unknown>>({ fields: profileFields(path) });
+        return { ok: true, value: { id: text(profile.id), email: text(profile.email), name: text(profile.name) } };
+      } catch {
+        return { ok: false };
+      }
+    },
+    async accessToken() {
+      const token = await currentToken();
+      return token !== '' ? { ok: true, value: token } : { ok: false };
+    },
+  };
+}

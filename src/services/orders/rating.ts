@@ -1,0 +1,73 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { isRecord, num, text } from '../../lib/read';
+import { succeeded } from '../http/transport';
+
+/** The fields of a screen's order record that the rating sheet reads and writes. */
+export interface RatingRecord {
+  id_order?: unknown;
+  driver?: unknown;
+  laundry?: unknown;
+  rating?: unknown;
+  review?: unknown;
+}
+
+export type RatingScreen = 'view_order' | 'checkout';
+
+export const STAR_COUNT = 5;
+
+/** The rating sheet, bound to one screen's order record; the two screens differ only in how a save shows. */
+export function createRatingSheet(app: AppContext, options: { screen: RatingScreen; order(): RatingRecord }) {
+  const { order, screen } = options;
+  const state = reactive({ open: false });
+
+  const stars = (): number => num(order().rating);
+
+  function driver(): { firstname: string; img: string } {
+    const value = order().driver;
+    return isRecord(value) ? { firstname: text(value.firstname), img: text(value.img) } : { firstname: '', img: '' };
+  }
+
+  async function save_rating(): Promise<void> {
+    if (stars() <= 0) return;
+    if (screen === 'checkout') app.Loading.show(app.t('loading'));
+    const record = order();
+    const result = await app.FCustomer.save_rating(text(record.id_order), { stars: stars(), review: text(record.review) });
+    if (screen === 'checkout') app.Loading.hide();
+    if (!result.ok) return;
+    if (!succeeded(result.reply)) {
+      void app.Message.show(text(result.reply.error));
+      return;
+    }
+    if (screen === 'view_order') void app.Message.show(app.t('thanks_feedback'));
+    state.open = false;
+    app.pageView('save_rating.html', 'Save Rating');
+  }
+
+  return {
+    state,
+    stars,
+    driver,
+    id_order: () => text(order().id_order),
+    laundry: () => text(order().laundry),
+    review: () => text(order().review),
+    /** "0 Stars", "1 Star", "3 Stars". */
+    count_line: () => `${stars()} ${app.t(stars() === 1 ? 'star' : 'stars')}`,
+    can_save: () => stars() > 0,
+    show_rate(): void {
+      state.open = true;
+    },
+    close_rate(): void {
+      state.open = false;
+    },
+    rate(k: number): void {
+      if (Number.isInteger(k) && k >= 1 && k <= STAR_COUNT) order().rating = k;
+    },
+    type_review(value: string): void {
+      order().review = value;
+    },
+    save_rating,
+  };
+}
+
+export type RatingSheet = ReturnType<typeof createRatingSheet>;
