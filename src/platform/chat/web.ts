@@ -4,22 +4,38 @@ type Messenger = ((command: string, options?: Record<string, unknown>) => void) 
 
 const MESSENGER_HOST = 'https://widget.intercom.io/widget/';
 
+/** Where the messenger lives: the window's `Intercom` global and a way to load its script. */
+export interface MessengerHost {
+  scope: { Intercom?: Messenger };
+  loadScript(src: string): void;
+}
+
+function browserHost(): MessengerHost {
+  return {
+    scope: window as { Intercom?: Messenger },
+    loadScript(src) {
+      const script = document.createElement('script');
+      script.async = true;
+      script.src = src;
+      document.head.appendChild(script);
+    },
+  };
+}
+
 /**
  * The vendor's messenger for a browser, loaded only when an app id is configured. The
  * queue stands in until the vendor's script replaces it and replays what was asked.
  */
-export function createWebChat(appId: string, win: Window & { Intercom?: Messenger } = window): Chat {
+export function createWebChat(appId: string, host: MessengerHost = browserHost()): Chat {
   if (appId === '') return absentChat;
-  if (typeof win.Intercom !== 'function') {
+  const { scope } = host;
+  if (typeof scope.Intercom !== 'function') {
     const queue: unknown[][] = [];
-    win.Intercom = Object.assign((...args: unknown[]) => void queue.push(args), { q: queue });
+    scope.Intercom = Object.assign((...args: unknown[]) => void queue.push(args), { q: queue });
   }
-  const script = win.document.createElement('script');
-  script.async = true;
-  script.src = MESSENGER_HOST + encodeURIComponent(appId);
-  win.document.head.appendChild(script);
+  host.loadScript(MESSENGER_HOST + encodeURIComponent(appId));
 
-  const call = (command: string, options?: Record<string, unknown>): void => win.Intercom?.(command, options);
+  const call = (command: string, options?: Record<string, unknown>): void => scope.Intercom?.(command, options);
   const boot = (): void => call('boot', { app_id: appId });
   boot();
   return {

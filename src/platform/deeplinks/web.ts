@@ -1,8 +1,14 @@
 import type { DeepLinks } from './index';
 import { decodeLinkData, LINK_PARAM } from './linkData';
 
+/** The parts of the window that links need. */
+export interface LinkWindow {
+  location: { href: string };
+  history: { state: unknown; replaceState(data: unknown, unused: string, url: string): void };
+}
+
 /** In a browser the link data rides in the page's own URL; see linkData.ts for the form. */
-export function createWebDeepLinks(win: Window = window): DeepLinks {
+export function createWebDeepLinks(win: LinkWindow = window): DeepLinks {
   return {
     present: true,
     start(handler) {
