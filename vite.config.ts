@@ -19,7 +19,8 @@ function ionicSideEffectFree(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicSideEffectFree()],
+  // Pictures live in public/ and are addressed at run time, never bundled as modules.
+  plugins: [vue({ template: { transformAssetUrls: false } }), ionicSideEffectFree()],
   server: { port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 900, manifest: true },
 });

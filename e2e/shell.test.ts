@@ -20,7 +20,7 @@ test('choosing Malay on the languages screen redraws it in Malay at once', async
   await expect(page.locator('ion-alert').getByText('Bahasa berjaya ditukar')).toBeVisible();
   await expect(page.locator('ion-title', { hasText: 'Bahasa' })).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('radio', { name: 'Bahasa Melayu' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('ion-item[role=radio]', { hasText: 'Bahasa Melayu' })).toHaveAttribute('aria-checked', 'true');
   expect(await page.evaluate(() => localStorage.getItem('laundry_language'))).toBe('my');
 });
 
@@ -29,7 +29,7 @@ test('a right-to-left language restarts the app exactly once', async ({ page }) 
   page.on('load', () => loads++);
   await openApp(page, SEEN_TIPS, '#/app/languages');
   expect(loads).toBe(1);
-  await page.getByText('Arabic', { exact: true }).click();
+  await page.getByText(/Arabic/).click();
   await expect.poll(() => loads).toBe(2);
   await expect(page.locator('#menuContent')).toBeAttached();
   // Give a second restart every chance to happen.
