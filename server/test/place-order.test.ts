@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DOWNTOWN, MARINA, list, rec, testServer, type TestServer } from './helpers.js';
+import { PENDING_ORDER, draft, garmentsOf, ratePending, slotsFor, type Slots } from './drafts.js';
+
+let s: TestServer;
+let signature: string;
+let garments: Map<string, Record<string, unknown>>;
+beforeEach(async () => {
+  s = await testServer();
+  signature = await s.signIn();
+  garments = await garmentsOf(s, 1);
+});
+afterEach(() => s.app.close());
+
+const place = (order: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+  s.call('place_order', { api_signature: signature, order, ...extra });
+
+const setCredit = (cents: number) => s.app.ctx.db.prepare('UPDATE customers SET credit_cents = ? WHERE id_customer = 1').run(cents);
+const stored = (idOrder: unknown) => rec((s.app.ctx.db.prepare('SELECT * FROM orders WHERE id_order = ?').get(idOrder)));
+
+describe('place_order', () => {
+  it('answers PENDING with the earlier order while a delivered order waits for its rating', async () => {
+    const { body } = await place(draft({ lines: [[garments.get('Shirt'), 3]], slots: await slotsFor(s, 1, false) }));
+    expect(body).toMatchObject({ success: false, error: 'PENDING', order: { id_order: PENDING_ORDER, driver: expect.any(String), laundry: 'Sparkle Laundry' } });
+    expect(String(rec(body.order).driver_img)).toMatch(/\/media\/drivers\/\d+\.svg$/);
+  });
+
+  describe('once earlier orders are rated', () => {
+    beforeEach(() => ratePending(s, signature));
+
+    it('places the order and answers with its number and the customer', async () => {
+      const { body } = await place(draft({ lines: [[garments.get('Mixed laundry'), 3]], slots: await slotsFor(s, 1, false), idAddress: 3 }));
+      expect(body).toMatchObject({ success: true, id_order: 41 });
+      expect(rec(body.customer)).toMatchObject({ api_signature: signature, email: 'demo@folvane.test' });
+      const order = rec((await s.call('get_customer_order', { api_signature: signature, id_order: 41 })).body.order);
+      expect(order).toMatchObject({ id_status: 1, payment_status: 1, subtotal: '37.50', total_kg: 3, total_items: 0, laundry: 'Sparkle Laundry' });
+    });
+
+    // The order summary's worked examples: delivery fee 10, VAT 5 %, express fee 50 %.
+    it.each([
+      ['10 % voucher, express, credit 20', 'WELCOME10', '10 %', true, 2000, [3, 2],
+        { subtotal_cents: 4000, express_fee_cents: 2000, delivery_fee_cents: 1000, voucher_discount_cents: 400, vat_cents: 330, credit_cents: 2000, total_cents: 4930 }],
+      ['fixed 15 below its condition', 'SAVE15', '15', true, 0, [3, 2],
+        { subtotal_cents: 4000, express_fee_cents: 2000, voucher_discount_cents: 0, vat_cents: 350, credit_cents: 0, total_cents: 7350 }],
+      ['10 % of a subtotal of 100 only', 'TENOFF', '10 %', true, 0, [20, 0],
+        { subtotal_cents: 10000, express_fee_cents: 5000, voucher_discount_cents: 1000, vat_cents: 750, total_cents: 15750 }],
+    ] as const)('recomputes %s', async (_case, code, discount, express, credit, [shirts, kilos], expected) => {
+      s.app.ctx.db.prepare("INSERT INTO vouchers (code, kind, amount, condition_amount) VALUES ('TENOFF', 'percent', 10, 0)").run();
+      setCredit(credit);
+      const lines: [Record<string, unknown> | undefined, number][] = [[garments.get('Shirt'), shirts]];
+      if (kilos > 0) lines.push([garments.get('Mixed laundry'), kilos]);
+      const { body } = await place(draft({ lines, slots: await slotsFor(s, 1, express), idAddress: 3, coupon: { code, discount } }));
+      expect(body.success).toBe(true);
+      expect(stored(body.id_order)).toMatchObject({ ...expected, is_express: 1 });
+      expect(rec((await s.call('get_customer_info', { api_signature: signature })).body.customer).credit).toBe('0.00');
+    });
+
+    it('stores its own figures, whatever amounts the draft carries', async () => {
+      const order = draft({ lines: [[garments.get('Shirt'), 10]], slots: await slotsFor(s, 1, false), idAddress: 3 });
+      const { body } = await place({ ...order, total_amount: '0.01', express_fee: 50, credit: 999, coupon_discounted: 40, subtotal: 1 });
+      // 50 of garments + 10 delivery = 60, + 5 % VAT = 63, less the demo's credit of 50 = 13.
+      expect(stored(body.id_order)).toMatchObject({ subtotal_cents: 5000, express_fee_cents: 0, vat_cents: 300, credit_cents: 5000, total_cents: 1300 });
+    });
+
+    it('places an order for a location without a saved address', async () => {
+      const location = JSON.stringify({ lat_lng: DOWNTOWN, formatted_address: 'Boulevard, Downtown Dubai' });
+      const { body } = await place(draft({ lines: [[garments.get('Shirt'), 6]], slots: await slotsFor(s, 1, false), location, payment: { method: 'cash' } }));
+      expect(body.success).toBe(true);
+      expect(stored(body.id_order)).toMatchObject({ id_address: 0, payment_method: 'cash', payment_status: 0, lat: DOWNTOWN.lat });
+    });
+
+    it('accepts a quick order with an empty cart', async () => {
+      const { body } = await place(draft({ lines: [], slots: await slotsFor(s, 1, false), idAddress: 3 }));
+      expect(body.success).toBe(true);
+      expect(stored(body.id_order)).toMatchObject({ subtotal_cents: 0, delivery_fee_cents: 1000 });
+    });
+
+    const refusals: [string, (slots: Slots) => Record<string, unknown>, RegExp, string?][] = [
+      ['a garment of another provider', (slots) => draft({ lines: [[{ id_garment_has_service: 400, price: '5.00' }, 1]], slots, idAddress: 3 }), /not offered by Sparkle/],
+      ['a price that is not the catalogue\'s', (slots) => draft({ lines: [[{ ...garments.get('Shirt'), price: '1.00' }, 8]], slots, idAddress: 3 }), /price of Shirt has changed/],
+      ['a negative quantity', (slots) => draft({ lines: [[garments.get('Shirt'), -2]], slots, idAddress: 3 }), /quantity of Shirt/],
+      ['an amount below the minimum', (slots) => draft({ lines: [[garments.get('Shirt'), 2]], slots, idAddress: 3 }), /minimum amount to place an order is: 30.00 AED/],
+      ['a weight below the weight minimum', (slots) => draft({ lines: [[garments.get('Mixed laundry'), 2]], slots, idAddress: 3 }), /minimum weight to place an order is: 3 Kg/],
+      ['an unknown provider', (slots) => ({ ...draft({ lines: [], slots, idAddress: 3 }), id_provider: 77 }), /choose a provider/],
+      ['a place the provider does not cover', (slots) => draft({ lines: [], slots, location: JSON.stringify({ lat_lng: MARINA }) }), /does not cover/, 'NO_COVER'],
+      ['no address and no location', (slots) => draft({ lines: [], slots }), /where we pick up/],
+      ['a location that is not JSON', (slots) => draft({ lines: [], slots, location: '{lat' }), /where we pick up/],
+      ['an address without its type', (slots) => ({ ...draft({ lines: [], slots, idAddress: 3 }), address_details: { name: 'Palace' } }), /Home, Work or Other/],
+      ['a pickup in the past', (slots) => draft({ lines: [], slots: { ...slots, pickup_date: '2026-12-01' }, idAddress: 3 }), /pickup time you chose is no longer available/],
+      ['a slot the provider does not have', (slots) => draft({ lines: [], slots: { ...slots, pickup_time: '03:00 - 05:00' }, idAddress: 3 }), /pickup time/],
+      ['a delivery too soon after the pickup', (slots) => draft({ lines: [], slots: { ...slots, delivery_date: slots.pickup_date, delivery_time: '20:00 - 22:00' }, idAddress: 3 }), /delivery time/],
+      ['no pickup', (slots) => draft({ lines: [], slots: { ...slots, pickup_date: '' }, idAddress: 3 }), /choose a pickup time/],
+      ['an expired voucher', (slots) => draft({ lines: [], slots, idAddress: 3, coupon: { code: 'EXPIRED5', discount: '5' } }), /expired/],
+      ['a used-up voucher', (slots) => draft({ lines: [], slots, idAddress: 3, coupon: { code: 'USEDUP20', discount: '20 %' } }), /used up/],
+      ['an unknown card', (slots) => draft({ lines: [], slots, idAddress: 3, payment: { method: 'online', card: 99 } }), /saved cards/],
+      ['more than 300 garment lines', (slots) => draft({ lines: Array.from({ length: 301 }, (_, i) => [{ id_garment_has_service: 1000 + i }, 1]), slots, idAddress: 3 }), /at most 300/],
+    ];
+    it.each(refusals)('refuses %s and stores nothing', async (_case, make, error, errorCode) => {
+      const before = s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+      const { body } = await place(make(await slotsFor(s, 1, false)));
+      expect(body.success).toBe(false);
+      expect(String(body.error)).toMatch(error);
+      if (errorCode) expect(body.errorCode).toBe(errorCode);
+      expect(s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(before);
+    });
+
+    it('refuses cash where the provider takes none', async () => {
+      const { body } = await place(draft({ idProvider: 2, lines: [], slots: await slotsFor(s, 2, false), idAddress: 3, payment: { method: 'cash' } }));
+      expect(body).toMatchObject({ success: false, error: 'Blue Bubble Dry Cleaners does not accept cash payments.' });
+    });
+
+    it('refuses a customer whose number is not verified', async () => {
+      s.app.ctx.db.prepare('UPDATE customers SET verified = 0 WHERE id_customer = 1').run();
+      const { body } = await place(draft({ lines: [], slots: await slotsFor(s, 1, false), idAddress: 3 }));
+      expect(body).toMatchObject({ success: false, error: 'Please verify your contact number before placing an order.' });
+    });
+
+    it('places concurrent orders whole or refuses them whole', async () => {
+      const slots = await slotsFor(s, 1, false);
+      const free = 4 - s.app.ctx.repos.orders.booked(1, 'pickup', slots.pickup_date, slots.pickup_time);
+      const replies = await Promise.all(Array.from({ length: 8 }, () =>
+        place(draft({ lines: [[garments.get('Shirt'), 8]], slots, idAddress: 3 }))));
+      const placed = replies.filter((r) => r.body.success === true);
+      expect(placed).toHaveLength(free);
+      for (const r of replies.filter((x) => x.body.success !== true)) expect(String(r.body.error)).toMatch(/fully booked/);
+      const db = s.app.ctx.db;
+      const ids = placed.map((r) => r.body.id_order);
+      for (const idOrder of ids) {
+        expect(db.prepare('SELECT COUNT(*) AS n FROM order_lines WHERE id_order = ?').get(idOrder)).toEqual({ n: 1 });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM slot_bookings WHERE id_order = ?').get(idOrder)).toEqual({ n: 2 });
+      }
+      expect(db.prepare('SELECT COUNT(*) AS n FROM order_lines l LEFT JOIN orders o USING (id_order) WHERE o.id_order IS NULL').get()).toEqual({ n: 0 });
+      // The credit of 50 is spent once, across all of them.
+      const spent = db.prepare<unknown[], { total: number }>(`SELECT SUM(credit_cents) AS total FROM orders WHERE id_order IN (${ids.map(() => '?').join(',')})`).get(...ids);
+      expect(spent?.total).toBe(5000);
+      expect(db.prepare('SELECT credit_cents FROM customers WHERE id_customer = 1').get()).toEqual({ credit_cents: 0 });
+    });
+
+    it('remembers the configuration for the next sign-in', async () => {
+      await place(draft({ lines: [], slots: await slotsFor(s, 1, false), idAddress: 2 }));
+      const { body } = await s.call('load_config', { api_signature: signature });
+      expect(body).toMatchObject({ success: true, id_address: 2, id_provider: 1 });
+      expect(list(body.providers).length).toBeGreaterThan(0);
+    });
+  });
+});
+
+describe('check_coupon', () => {
+  it.each([
+    ['WELCOME10', { success: true, discount: '10 %', condition: 30 }],
+    ['save15', { success: true, discount: '15', condition: 50 }],
+    ['EXPIRED5', { success: false, error: 'This voucher has expired.' }],
+    ['USEDUP20', { success: false, error: 'This voucher has been used up.' }],
+    ['NOSUCH', { success: false, error: 'This voucher code is not valid.' }],
+  ])('answers %s', async (code, expected) => {
+    expect((await s.call('check_coupon', { coupon_code: code })).body).toEqual(expected);
+  });
+});
