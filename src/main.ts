@@ -17,6 +17,8 @@ import { createWebClock } from './platform/clock/web';
 import { createWebDeepLinks } from './platform/deeplinks/web';
 import { createFetchClient } from './platform/http/web';
 import { consoleLog } from './platform/log';
+import { createGoogleMaps } from './platform/maps/google';
+import { createLeafletMaps } from './platform/maps/leaflet';
 import { facebookFor } from './platform/facebook';
 import { createWebMedia } from './platform/media/web';
 import { createWebMenu } from './platform/menu/web';
@@ -77,6 +79,8 @@ async function main(): Promise<void> {
       menu: createWebMenu(),
       ...outside,
       tracker: createWebTracker({ property: config.ANALYTICS_PROPERTY, collector: config.ANALYTICS_COLLECTOR }),
+      // A maps key picks Google's maps; otherwise Leaflet over the configured tiles and geocoder.
+      maps: config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL }),
       media: createWebMedia(consoleLog),
       facebook: facebookFor({ native: Capacitor.isNativePlatform(), appId: config.FACEBOOK_APP_ID, sandbox: config.SOCIAL_SANDBOX, sandboxUrl: config.SOCIAL_SANDBOX_URL }),
       tables: fetchTableLoader(),
@@ -108,6 +112,8 @@ async function main(): Promise<void> {
   });
   await router.isReady();
   vue.mount('#app');
+  // The maps client loads in the background from the start; the map screen draws once it is there.
+  app.platform.maps.load();
   void onPlatformReady(app);
 }
 

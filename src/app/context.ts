@@ -9,6 +9,7 @@ import type { DeepLinks } from '../platform/deeplinks';
 import type { Facebook } from '../platform/facebook';
 import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
+import type { MapsClient } from '../platform/maps';
 import type { MediaPlayer } from '../platform/media';
 import type { Menu } from '../platform/menu';
 import type { Popups } from '../platform/popups';
@@ -45,6 +46,7 @@ export interface Platform {
   chat: Chat;
   deeplinks: DeepLinks;
   tracker: Tracker;
+  maps: MapsClient;
   push: PushService;
   badge: BadgeService;
   rate: RatePrompt;
@@ -115,6 +117,8 @@ export function createAppContext(config: AppConfig, platform: Platform, nav: Nav
   const fcustomer = createFCustomer({ api, session });
   const pushApi = createPushApi(api);
   const badge = createBadge(platform.badge);
+  const connection = createFConnection({ bridge: platform.bridge, nav, log });
+  connection.provide('maps', platform.maps);
   // The direction of this run follows the stored language, so that the start after a
   // change of direction does not restart once more.
   const startedRtl = codeIsRtl(session.get('language') ?? 'en');
@@ -135,7 +139,7 @@ export function createAppContext(config: AppConfig, platform: Platform, nav: Nav
     Auth: auth,
     Message: message,
     Loading: loading,
-    FConnection: createFConnection({ bridge: platform.bridge, nav, log }),
+    FConnection: connection,
     Common: createCommon(api),
     FCustomer: fcustomer,
     FOrder: createFOrder({ api, session }),

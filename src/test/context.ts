@@ -14,6 +14,7 @@ import { absentDeepLinks, type DeepLinks } from '../platform/deeplinks';
 import { absentFacebook, type Facebook } from '../platform/facebook';
 import { createScriptedServer, type ScriptedServer } from '../platform/http/fake';
 import { absentMedia, type MediaPlayer } from '../platform/media';
+import { createFakeMaps, type FakeMaps } from '../platform/maps/fake';
 import { createFakeMenu, type FakeMenu } from '../platform/menu/fake';
 import { createFakePopups, type FakePopups } from '../platform/popups/fake';
 import { absentPush, type PushService } from '../platform/push';
@@ -32,6 +33,7 @@ export interface TestContext {
   nav: FakeNav;
   tracker: FakeTracker;
   badge: FakeBadge;
+  maps: FakeMaps;
   lines: string[];
 }
 
@@ -47,6 +49,8 @@ export interface TestOptions {
   rate?: RatePrompt;
   media?: MediaPlayer;
   facebook?: Facebook;
+  /** The maps client; loaded by default. */
+  maps?: FakeMaps;
   /** Routes the fake navigation knows; all of the app's by default. */
   routes?: readonly string[];
 }
@@ -82,6 +86,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   const nav = createFakeNav(options.routes ?? ROUTE_NAMES);
   const tracker = options.tracker ?? createFakeTracker();
   const badge = options.badge ?? createFakeBadge();
+  const maps = options.maps ?? createFakeMaps();
   const lines: string[] = [];
   const app = createAppContext(
     readConfig({}),
@@ -95,6 +100,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       chat: options.chat ?? absentChat,
       deeplinks: options.deeplinks ?? absentDeepLinks,
       tracker,
+      maps,
       push: options.push ?? absentPush,
       badge,
       rate: options.rate ?? absentRatePrompt,
@@ -108,5 +114,5 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   // The app draws nothing before English is loaded; tests start from the same point.
   const english = shippedTable('en');
   if (english) app.i18n.preload('en', english);
-  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, lines };
+  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, lines };
 }

@@ -1,0 +1,54 @@
+// Loaded on demand with the map screen: Leaflet and its style sheet stay out of the first screen.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { MapOptions, MapView } from './index';
+
+export function createLeafletView(elementId: string, options: MapOptions, tilesUrl: string): MapView | undefined {
+  const element = document.getElementById(elementId);
+  if (!element) return undefined;
+  const map = L.map(element, {
+    center: [options.center.lat, options.center.lng],
+    zoom: options.zoom,
+    zoomControl: options.defaultControls,
+    attributionControl: options.defaultControls,
+    scrollWheelZoom: options.scrollwheel,
+    // Without inertia the centre at the end of a drag is where the map comes to rest.
+    inertia: false,
+  });
+  // The sandbox tiles draw no clickable icons and no points of interest beyond place names.
+  L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 2 }).addTo(map);
+  // The screen's content area can change size after the map is made (bars, keyboard).
+  const observer = new ResizeObserver(() => map.invalidateSize());
+  observer.observe(element);
+
+  return {
+    getCenter() {
+      const centre = map.getCenter();
+      return { lat: centre.lat, lng: centre.lng };
+    },
+    setCenter: (at) => void map.setView([at.lat, at.lng], map.getZoom(), { animate: false }),
+    getZoom: () => map.getZoom(),
+    setZoom: (zoom) => void map.setZoom(zoom, { animate: false }),
+    fitBounds: (viewport) =>
+      void map.fitBounds(
+        [
+          [viewport.southwest.lat, viewport.southwest.lng],
+          [viewport.northeast.lat, viewport.northeast.lng],
+        ],
+        { animate: false },
+      ),
+    getBounds() {
+      const size = map.getSize();
+      if (size.x === 0 || size.y === 0) return undefined;
+      const bounds = map.getBounds();
+      return { southwest: { lat: bounds.getSouth(), lng: bounds.getWest() }, northeast: { lat: bounds.getNorth(), lng: bounds.getEast() } };
+    },
+    resize: () => void map.invalidateSize(),
+    onDragStart: (listener) => void map.on('dragstart', listener),
+    onDragEnd: (listener) => void map.on('dragend', listener),
+    destroy() {
+      observer.disconnect();
+      map.remove();
+    },
+  };
+}
