@@ -68,7 +68,8 @@ export function newOrder(): OrderDraft {
   };
 }
 
-function idOf(value: unknown): string | number {
+/** An id, or a price, in the form the server sent it: a number or a text. */
+export function readId(value: unknown): string | number {
   return typeof value === 'number' || typeof value === 'string' ? value : text(value);
 }
 
@@ -76,13 +77,13 @@ function idOf(value: unknown): string | number {
 export function readGarment(record: Rec): Garment {
   return {
     ...record,
-    id_garment_has_service: idOf(record.id_garment_has_service),
-    id_service: idOf(record.id_service),
+    id_garment_has_service: readId(record.id_garment_has_service),
+    id_service: readId(record.id_service),
     category: text(record.category),
     name: text(record.name),
     service: text(record.service),
     img_tile: text(record.img_tile),
-    price: idOf(record.price),
+    price: readId(record.price),
     is_kg: record.is_kg,
     items: Math.max(0, Math.trunc(num(record.items))),
     partial_amount: num(record.partial_amount),

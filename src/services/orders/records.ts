@@ -11,7 +11,10 @@ export interface ManualLocation {
   id_area: number | string;
 }
 
-export type SearchLocation = SelectedLocation | ManualLocation;
+/** A selected location read back from the store, sent as it stands. */
+export type StoredLocation = Record<string, unknown>;
+
+export type SearchLocation = SelectedLocation | ManualLocation | StoredLocation;
 
 export interface PickupInfo {
   is_pickup: boolean;

@@ -1,0 +1,247 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { isRecord, looselyEquals, num, records, text, type Rec } from '../../lib/read';
+import { succeeded } from '../../services/http/transport';
+import { addOne, newCart, readGarment, readId, removeOne, startNewOrder } from '../../services/orders/FOrder';
+import type { Garment } from '../../services/orders/records';
+import { readOffer, storedCount, type Offer } from './ProvidersCtrl';
+
+export interface Service {
+  id_service: string | number;
+  name: string;
+}
+
+export interface ProviderDetail {
+  id_provider: string | number;
+  name: string;
+  description: string;
+  img_cover: string;
+  services_names: string;
+  rating: number;
+  accept_cash: boolean;
+  currency: string;
+  /** Shown as sent, compared as a number. */
+  minimum_amount: string;
+  minimum_kg: string;
+  express_fee: string;
+  offer: Offer | undefined;
+  services: Service[];
+  garments: Garment[];
+}
+
+export interface GarmentGroup {
+  category: string;
+  garments: Garment[];
+}
+
+export function readProviderDetail(record: Rec): ProviderDetail {
+  return {
+    id_provider: readId(record.id_provider),
+    name: text(record.name),
+    description: text(record.description),
+    img_cover: text(record.img_cover),
+    services_names: text(record.services_names),
+    rating: num(record.rating),
+    accept_cash: looselyEquals(record.accept_cash, 1),
+    currency: text(record.currency),
+    minimum_amount: text(record.minimum_amount),
+    minimum_kg: text(record.minimum_kg),
+    express_fee: text(record.express_fee),
+    offer: readOffer(record.offer),
+    services: records(record.services).map((s) => ({ id_service: readId(s.id_service), name: text(s.name) })),
+    garments: records(record.garments).map(readGarment),
+  };
+}
+
+// Ids are compared in their text form: the server may send one service id as 2 and another as "2".
+function sameId(a: string | number, b: string | number | undefined): boolean {
+  return b !== undefined && String(a) === String(b);
+}
+
+/**
+ * The garments of the active service whose name holds the search text, grouped by category.
+ * Groups come in the order their category first occurs among all the garments; a group with
+ * nothing to list is left out.
+ */
+export function groupGarments(garments: readonly Garment[], active: string | number | undefined, search: string): GarmentGroup[] {
+  const needle = search.toLowerCase();
+  const groups = new Map<string, Garment[]>();
+  for (const garment of garments) {
+    if (!groups.has(garment.category)) groups.set(garment.category, []);
+    if (!sameId(garment.id_service, active)) continue;
+    if (needle && !garment.name.toLowerCase().includes(needle)) continue;
+    groups.get(garment.category)?.push(garment);
+  }
+  return [...groups].filter(([, listed]) => listed.length > 0).map(([category, listed]) => ({ category, garments: listed }));
+}
+
+/** The minimum-order rule: whether the summary opens, and the alert to show, if any. */
+export function minimumCheck(
+  input: { amount: number; kg: number; minimum_amount: number; minimum_kg: number },
+  messages: { amount: string; weight: string },
+): { go: boolean; alert?: string } {
+  const full = input.minimum_kg > 0 ? `${messages.amount}\n\n${messages.weight}` : messages.amount;
+  if (input.amount === 0) return { go: true, alert: full };
+  if (input.amount >= input.minimum_amount) return { go: true };
+  if (input.minimum_kg > 0) return input.kg < input.minimum_kg ? { go: false, alert: full } : { go: true };
+  return { go: false, alert: messages.amount };
+}
+
+export const PUSH_DELAY_MS = 1000;
+
+export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: string }) {
+  const { FOrder, Session, t } = app;
+  const state = reactive({
+    provider: undefined as ProviderDetail | undefined,
+    offer: undefined as Offer | undefined,
+    active_service: undefined as string | number | undefined,
+    garments: [] as Garment[],
+    cart: newCart(),
+    search: '',
+    filter_open: false,
+    is_editing: false,
+    one_provider: false,
+    offer_seen: false,
+    offer_open: false,
+  });
+  const groups = computed(() => groupGarments(state.garments, state.active_service, state.search));
+  let left = false;
+
+  function show(record: Rec): void {
+    const provider = readProviderDetail(record);
+    state.provider = provider;
+    state.offer = provider.offer;
+    state.active_service = provider.services[0]?.id_service;
+    state.garments = FOrder.syncCart(provider.garments);
+  }
+
+  async function load_provider(): Promise<void> {
+    const cached = FOrder.getProvider();
+    if (cached) {
+      show(cached);
+      return;
+    }
+    const result = await FOrder.get_provider(params.id_provider ?? '');
+    // A reply for a screen already left must not become the cached provider: the next
+    // provider screen would show it whatever provider was chosen.
+    if (left || !result.ok || !succeeded(result.reply) || !isRecord(result.reply.provider)) return;
+    const record = result.reply.provider;
+    show(record);
+    FOrder.saveProvider(record);
+    app.clock.setTimeout(() => void show_push(), PUSH_DELAY_MS);
+    app.pageView('provider.html', text(record.name));
+  }
+
+  async function show_push(): Promise<void> {
+    if (!app.Auth.isLogged()) return;
+    const customer = app.FCustomer.getCustomer();
+    if (text(customer?.id_gcm) !== '') {
+      app.Push.register();
+      return;
+    }
+    if (looselyEquals(Session.get('push_asked'), 1)) return;
+    Session.set('push_asked', 1);
+    if (await app.Message.confirm(t('allow_notifications'), t('notification_text'))) app.Push.register();
+  }
+
+  function activate_segment(id_service: string | number): void {
+    state.active_service = id_service;
+  }
+
+  function get_service_index(): number {
+    let index = 0;
+    state.provider?.services.forEach((s, i) => {
+      if (sameId(s.id_service, state.active_service)) index = i;
+    });
+    return index;
+  }
+
+  function moveBy(step: number): void {
+    const next = state.provider?.services[get_service_index() + step];
+    if (next) activate_segment(next.id_service);
+  }
+
+  function increment(garment: Garment): void {
+    addOne(state.cart, garment);
+    FOrder.saveCart(state.cart);
+  }
+
+  function decrement(garment: Garment): void {
+    if (removeOne(state.cart, garment)) FOrder.saveCart(state.cart);
+  }
+
+  function go_schedule(): void {
+    const { provider, cart } = state;
+    if (!provider) return;
+    const outcome = minimumCheck(
+      { amount: num(cart.total_amount), kg: num(cart.total_kg), minimum_amount: num(provider.minimum_amount), minimum_kg: num(provider.minimum_kg) },
+      {
+        amount: `${t('minimum')} ${provider.minimum_amount} ${provider.currency}`,
+        weight: `${t('minimum_kg')} ${provider.minimum_kg} Kg`,
+      },
+    );
+    if (outcome.alert) void app.Message.alert(outcome.alert);
+    if (outcome.go) app.nav.go('app.schedule');
+  }
+
+  function drop_order_and_go_map(): void {
+    startNewOrder(app, { keep_from_map: true });
+    app.nav.go('app.map');
+  }
+
+  async function ask_cancel(): Promise<void> {
+    const title = `${t('cancel_editing')} #${text(Session.get('editing_order'))}`;
+    if (await app.Message.confirm(title, t('stop_editing'))) drop_order_and_go_map();
+  }
+
+  return {
+    state,
+    groups,
+    load_provider,
+    show_push,
+    activate_segment,
+    increment,
+    decrement,
+    go_schedule,
+    get_service_index,
+    onSwipeLeft: () => moveBy(1),
+    onSwipeRight: () => moveBy(-1),
+    showFilterBar() {
+      state.filter_open = true;
+    },
+    hideFilterBar() {
+      state.filter_open = false;
+      state.search = '';
+    },
+    /** The filter bar's text; empty when the field is cleared. */
+    set_search(value: string | null | undefined) {
+      state.search = value ?? '';
+    },
+    show_offer() {
+      if (!state.offer) return;
+      state.offer_seen = true;
+      state.offer_open = true;
+      app.pageView('show_offer.html', 'Show Offer');
+    },
+    close_offers() {
+      state.offer_open = false;
+    },
+    ask_cancel,
+    go_map: drop_order_and_go_map,
+    enter() {
+      state.is_editing = storedCount(Session.get('editing_order')) > 0;
+      state.one_provider = FOrder.getProviders()?.length === 1;
+      // Sideways swipes over the list change the service, not open the menu.
+      app.menu.setSwipe(false);
+      state.cart = FOrder.getCart();
+      void load_provider();
+    },
+    leave() {
+      left = true;
+      state.offer_open = false;
+      app.menu.setSwipe(true);
+    },
+  };
+}
+
+export type ProviderDetailsController = ReturnType<typeof ProviderDetailsCtrl>;
