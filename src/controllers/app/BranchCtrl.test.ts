@@ -21,6 +21,7 @@ describe('BranchCtrl', () => {
     const ctx = setup(orderLink);
     ctx.server.on('login_branch', { success: true, customer });
     ctx.menu.opened = true;
+    ctx.app.shell.login_open = true;
     await ctx.ctrl.enter();
     await settle();
 
@@ -33,6 +34,7 @@ describe('BranchCtrl', () => {
     expect(ctx.chat.calls[0]).toEqual(['registerIdentifiedUser', 'amal@folvane.test']);
     expect(ctx.store.getItem('laundry_language')).toBe('id');
     expect(ctx.menu.opened).toBe(false);
+    expect(ctx.app.shell.login_open).toBe(false);
     expect(ctx.popups.loading.visible).toBe(false);
     expect(ctx.nav.visits).toEqual([{ name: 'app.view_order', params: { id_order: 12 }, options: {} }]);
 

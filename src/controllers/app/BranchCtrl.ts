@@ -40,6 +40,8 @@ export function BranchCtrl(app: AppContext) {
     const language = text(customer.language);
     if (language !== '') void app.Language.setLanguage(language);
     if (app.menu.isOpen()) app.menu.close();
+    // The sheet that asked a signed-out customer to sign in has nothing left to ask.
+    app.shell.login_open = false;
     open(redirect, params);
   }
 
