@@ -89,7 +89,8 @@ export interface FCustomer {
   save_rating(id_order: number | string, rating: RatingData): Promise<Result>;
   set_notification(id_notification: number): Promise<Result>;
   get_support(): Promise<Result<{ contact: string; email: string; website: string }>>;
-  get_country_areas(country_code: 'AE' | 'PH' | 'MY' | 'ID'): Promise<Result<{ areas: unknown[] }>>;
+  /** Any country code goes out as it is: the map's country may be none of the four offered. */
+  get_country_areas(country_code: string): Promise<Result<{ areas: unknown[] }>>;
 }
 
 export function createFCustomer(deps: { api: Api; session: Session }): FCustomer {

@@ -7,7 +7,8 @@ import type { Cart, Garment, OrderDraft, PickupInfo, SearchLocation, SelectedLoc
 export interface FOrder {
   get_providers_by_location(location: SearchLocation): Promise<Result<{ providers: unknown[]; formatted_address: string; go_schedule: unknown; provider: unknown }>>;
   check_provider_location(id_provider: number | string, location: SelectedLocation): Promise<Result<{ formatted_address: string }>>;
-  submit_request(request: SelectedLocation, email: string): Promise<Result>;
+  /** Without an e-mail address (a signed-in customer) the field is left out. */
+  submit_request(request: SelectedLocation, email?: string): Promise<Result>;
   get_offers(location: SearchLocation): Promise<Result<{ offer: unknown }>>;
   get_provider(id_provider: number | string): Promise<Result<{ provider: unknown }>>;
   get_provider_schedule(id_provider: number | string, pickup_info: PickupInfo): Promise<Result<{ schedule: unknown[] }>>;

@@ -1,0 +1,501 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeChat } from '../../platform/chat/fake';
+import type { GeocodeAnswer, GeocodeResult } from '../../platform/maps';
+import { createFakeMaps, VISIBLE_AREA } from '../../platform/maps/fake';
+import { createTestContext, settle, type TestOptions } from '../../test/context';
+import { MAP_ELEMENT_ID, MapCtrl, REQUEST_POPUP_DELAY_MS, SUGGEST_DELAY_MS, countryOf, readAreaGroups } from './MapCtrl';
+
+const SIGNED_IN = { laundry_access: 'OK', laundry_api_signature: 'sig' };
+const DOWNTOWN = { lat: 25.2048, lng: 55.2708 };
+const MARINA = { lat: 25.0805, lng: 55.1403 };
+
+function result(formatted_address: string, country = 'AE'): GeocodeResult {
+  return {
+    formatted_address,
+    address_components: [
+      { long_name: 'Dubai', short_name: 'Dubai', types: ['locality', 'political'] },
+      { long_name: country, short_name: country, types: ['country', 'political'] },
+    ],
+  };
+}
+
+const found = (...addresses: string[]): GeocodeAnswer => ({ status: 'OK', results: addresses.map((a) => result(a)) });
+
+/** A map screen entered on the web, its position and geocoding answered. */
+async function enterMap(options: TestOptions & { at?: { lat: number; lng: number }; refused?: boolean } = {}) {
+  const ctx = createTestContext(options);
+  const at = options.at ?? DOWNTOWN;
+  ctx.bridge.position = options.refused ? { error: 'denied' } : at;
+  ctx.maps.geocodeAnswers.set(`${at.lat},${at.lng}`, found('Emaar Boulevard Tower, Dubai', 'Downtown Dubai, Dubai, United Arab Emirates'));
+  const ctrl = MapCtrl(ctx.app);
+  ctrl.build();
+  ctrl.enter();
+  await settle();
+  return { ...ctx, ctrl };
+}
+
+const fields = (ctx: { server: { last(e: string): { fields: Record<string, string> } } }, endpoint: string) => ctx.server.last(endpoint).fields;
+
+describe('MapCtrl entry', () => {
+  it('offline goes to the connection-error screen before drawing or locating anything', async () => {
+    const ctx = createTestContext();
+    ctx.bridge.setConnected(false);
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.build();
+    ctrl.enter();
+    await settle();
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual(['app.internet_error']);
+    expect(ctx.maps.view).toBeUndefined();
+    expect(ctx.bridge.calls).not.toContain('currentPosition');
+    expect(ctx.tracker.views).toEqual([]);
+  });
+
+  it('draws the map at the default centre with its options, locates the phone and takes the second geocoding result', async () => {
+    const ctx = await enterMap({ at: MARINA });
+    expect(ctx.maps.view).toMatchObject({
+      elementId: MAP_ELEMENT_ID,
+      options: { center: DOWNTOWN, zoom: 16, defaultControls: false, scrollwheel: false, pointsOfInterest: false, clickableIcons: false },
+      center: MARINA,
+      zoom: 16,
+    });
+    expect(ctx.ctrl.state).toMatchObject({ has_map: true, finding: false, search: 'Downtown Dubai, Dubai, United Arab Emirates' });
+    expect(ctx.tracker.views).toEqual([
+      { path: 'findme.html', title: 'Find me' },
+      { path: 'map.html', title: 'Map' },
+    ]);
+  });
+
+  it('with a cached provider offers the order back: keep goes to the summary', async () => {
+    const ctx = await enterMap({ store: { laundry_provider: '{"id_provider":4,"name":"Marina Wash Co."}' } });
+    expect(ctx.ctrl.state.in_progress_open).toBe(true);
+    ctx.ctrl.keep_order();
+    expect(ctx.ctrl.state.in_progress_open).toBe(false);
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual(['app.schedule']);
+  });
+
+  it('"Start new order" empties the draft, cart and providers and stays', async () => {
+    const ctx = await enterMap({
+      store: { laundry_provider: '{"id_provider":4}', laundry_providers: '[]', laundry_editing_order: '9', laundry_from_map: '1', laundry_cart: '{"garments":{"7":{}}}' },
+    });
+    ctx.ctrl.new_order();
+    expect(ctx.ctrl.state.in_progress_open).toBe(false);
+    for (const key of ['laundry_provider', 'laundry_providers', 'laundry_editing_order', 'laundry_from_map']) expect(ctx.store.data.has(key)).toBe(false);
+    expect(JSON.parse(ctx.store.data.get('laundry_cart') ?? '')).toMatchObject({ garments: {}, total_items: 0 });
+    expect(ctx.store.data.has('laundry_order')).toBe(true);
+    expect(ctx.nav.visits).toEqual([]);
+  });
+
+  it('without a cached provider forgets an edit in progress and the address keys', async () => {
+    const ctx = await enterMap({ store: { laundry_editing_order: '9', laundry_loaded_details: '{}', laundry_loaded_address: '3', laundry_id_address: '3' } });
+    for (const key of ['laundry_editing_order', 'laundry_loaded_details', 'laundry_loaded_address', 'laundry_id_address']) expect(ctx.store.data.has(key)).toBe(false);
+    expect(ctx.ctrl.state.in_progress_open).toBe(false);
+  });
+
+  it.each([
+    ['schedule', 'app.set_address'],
+    ['account', 'app.addresses'],
+  ])('adding an address (from %s) keeps the address keys, offers no order back and leads back to %s', async (previous_view, back) => {
+    const ctx = await enterMap({
+      refused: true,
+      store: { laundry_previous_view: previous_view, laundry_provider: '{"id_provider":4}', laundry_loaded_details: '{}', laundry_loaded_address: '3', laundry_id_address: '3' },
+    });
+    expect(ctx.ctrl.state).toMatchObject({ adding_address: true, in_progress_open: false });
+    for (const key of ['laundry_loaded_details', 'laundry_loaded_address', 'laundry_id_address']) expect(ctx.store.data.has(key)).toBe(true);
+    expect(ctx.store.data.has('laundry_previous_view')).toBe(false);
+    ctx.ctrl.go_back();
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual([back]);
+  });
+
+  it('without the maps client asks for it once, shows no map, and draws it when the client arrives', async () => {
+    const maps = createFakeMaps({ loaded: false });
+    const ctx = await enterMap({ maps });
+    expect(maps.loads).toBe(1);
+    expect(ctx.lines).toContain('Loaded map SDK');
+    expect(ctx.ctrl.state.has_map).toBe(false);
+    maps.finishLoading(true);
+    await settle();
+    expect(ctx.ctrl.state.has_map).toBe(true);
+    expect(ctx.ctrl.state.search).toBe('Downtown Dubai, Dubai, United Arab Emirates');
+  });
+});
+
+describe('MapCtrl locating', () => {
+  it('on the web, a refused position leaves the place as it was and shows nothing', async () => {
+    const ctx = createTestContext();
+    ctx.bridge.position = { error: 'User denied Geolocation' };
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.state.finding).toBe(false);
+    expect(ctx.lines).toContain('User denied Geolocation');
+    expect(ctx.maps.geocoded).toEqual([]);
+    expect(ctx.popups.popups).toEqual([]);
+  });
+
+  it('on iOS, a refused position explains where to turn it on', async () => {
+    const ctx = createTestContext({ platform: 'ios' });
+    ctx.bridge.position = { error: 'denied' };
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.popups.last().header).toBe('To use geolocation service please activate this from your phone settings');
+  });
+
+  it('on Android with location off, geocodes the default centre and offers the settings', async () => {
+    const ctx = createTestContext({ platform: 'android' });
+    ctx.bridge.locationAvailable = false;
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.maps.geocoded).toEqual([DOWNTOWN]);
+    expect(ctx.popups.last()).toMatchObject({ header: 'Enable Geolocation', message: 'Geolocation service is disabled, do you want to fix this now?' });
+    ctx.popups.last().press('OK');
+    await settle();
+    expect(ctx.bridge.calls).toContain('locationSettings.open');
+    expect(ctx.bridge.calls).not.toContain('currentPosition');
+  });
+
+  it('on iOS with location off, asks for the position anyway', async () => {
+    const ctx = createTestContext({ platform: 'ios' });
+    ctx.bridge.locationAvailable = false;
+    ctx.bridge.position = MARINA;
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.maps.view?.center).toEqual(MARINA);
+  });
+
+  it('when the phone cannot answer the question, geocodes the default centre only', async () => {
+    const ctx = createTestContext({ platform: 'android' });
+    ctx.bridge.locationAvailable = 'fails';
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.maps.geocoded).toEqual([DOWNTOWN]);
+    expect(ctx.bridge.calls).not.toContain('currentPosition');
+    expect(ctx.popups.popups).toEqual([]);
+  });
+
+  it('the locate button forgets a picked saved address and is ignored while locating', async () => {
+    const ctx = await enterMap({ store: SIGNED_IN });
+    ctx.store.data.set('laundry_loaded_address', '3');
+    const before = ctx.bridge.calls.filter((c) => c === 'currentPosition').length;
+    void ctx.ctrl.find_me();
+    void ctx.ctrl.find_me();
+    await settle();
+    expect(ctx.bridge.calls.filter((c) => c === 'currentPosition').length).toBe(before + 1);
+    expect(ctx.store.data.has('laundry_loaded_address')).toBe(false);
+  });
+});
+
+describe('MapCtrl geocoding', () => {
+  it.each([
+    ['the second result', found('Street 1', 'Dubai Marina, Dubai, UAE'), 'Dubai Marina, Dubai, UAE', true, ''],
+    ['a single result', found('Street 1'), '', false, 'No results found'],
+    ['no results', { status: 'ZERO_RESULTS', results: [] }, '', false, 'Geocoder failed due to: ZERO_RESULTS'],
+    ['a failure', { status: 'ERROR', results: [] }, '', false, 'Geocoder failed due to: ERROR'],
+  ])('a drag answered with %s', async (_case, answer: GeocodeAnswer, search, moved, line) => {
+    const ctx = await enterMap();
+    ctx.maps.geocodeAnswers.set(`${MARINA.lat},${MARINA.lng}`, answer);
+    ctx.maps.view?.drag(MARINA);
+    expect(ctx.ctrl.state.placing).toBe(true);
+    await settle();
+    expect(ctx.ctrl.state).toMatchObject({ search, placing: false, moving: false });
+    if (line) expect(ctx.lines).toContain(line);
+    ctx.server.on('get_providers_by_location', { success: false, error: 'x' });
+    await ctx.ctrl.place_order();
+    const sent = fields(ctx, 'get_providers_by_location');
+    expect(sent['location[lat_lng][lat]']).toBe(moved ? '25.0805' : '25.2048');
+    expect(sent['location[formatted_address]']).toBe(moved ? search : 'Downtown Dubai, Dubai, United Arab Emirates');
+  });
+
+  it.each([
+    ['the last component when it is the country', [['Makati', 'Makati', 'locality'], ['Philippines', 'PH', 'country']], 'PH'],
+    ['the one before the last otherwise', [['Malaysia', 'MY', 'country'], ['50088', '50088', 'postal_code']], 'MY'],
+    ['nothing from no components', [], ''],
+  ])('the country is %s', (_case, components: string[][], country) => {
+    const address_components = components.map(([long_name, short_name, type]) => ({ long_name, short_name, types: [type, 'political'] }));
+    expect(countryOf({ formatted_address: '', address_components })).toBe(country);
+  });
+
+  it('a tap during the geocoding that follows a drag does nothing', async () => {
+    const ctx = await enterMap();
+    ctx.maps.holdGeocoding = true;
+    ctx.maps.view?.drag(MARINA);
+    await ctx.ctrl.place_order();
+    expect(ctx.server.calls('get_providers_by_location')).toEqual([]);
+    ctx.maps.releaseGeocoding();
+    await settle();
+    expect(ctx.ctrl.state.placing).toBe(false);
+  });
+
+  it('the map country opens the areas list', async () => {
+    const ctx = await enterMap();
+    ctx.maps.geocodeAnswers.set('14.5547,121.0244', { status: 'OK', results: [result('Ayala Avenue'), result('Makati, Manila, Philippines', 'PH')] });
+    ctx.maps.view?.drag({ lat: 14.5547, lng: 121.0244 });
+    await settle();
+    ctx.server.on('get_country_areas', { success: true, areas: [] });
+    ctx.ctrl.show_areas();
+    await settle();
+    expect(fields(ctx, 'get_country_areas')).toEqual({ country_code: 'PH' });
+    expect(ctx.tracker.views.at(-1)).toEqual({ path: 'show_areas.html', title: 'Show Areas' });
+  });
+});
+
+describe('MapCtrl place search', () => {
+  const provider = (id: number) => ({ id_provider: id, name: `Provider ${id}` });
+
+  it.each([
+    ['two providers go to the list', [provider(1), provider(2)], 'app.providers', {}],
+    ['no providers but success go to the list', [], 'app.providers', {}],
+    ['exactly one provider goes to its details', [provider(4)], 'app.provider_details', { id_provider: '4' }],
+    ['providers as something else go to the list', 'none', 'app.providers', {}],
+  ])('%s', async (_case, providers: unknown, route, params) => {
+    const ctx = await enterMap();
+    ctx.server.on('get_providers_by_location', { success: true, formatted_address: 'Downtown Dubai', providers, go_schedule: false });
+    await ctx.ctrl.place_order();
+    expect(ctx.nav.visits).toEqual([{ name: route, params, options: {} }]);
+    expect(ctx.ctrl.state.placing).toBe(false);
+    expect(ctx.store.data.get('laundry_formatted_address')).toBe('Downtown Dubai');
+    expect(JSON.parse(ctx.store.data.get('laundry_location') ?? '')).toEqual({
+      lat_lng: DOWNTOWN,
+      formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates',
+    });
+    expect(JSON.parse(ctx.store.data.get('laundry_providers') ?? '')).toEqual(Array.isArray(providers) ? providers : []);
+  });
+
+  it('when the marketplace picks the provider, caches it and goes to the summary', async () => {
+    const ctx = await enterMap({ store: SIGNED_IN });
+    const picked = { id_provider: '15', name: 'Makati Fresh' };
+    ctx.server.on('get_providers_by_location', { success: true, formatted_address: 'Makati', providers: [provider(15)], go_schedule: '1', provider: picked });
+    await ctx.ctrl.place_order();
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual(['app.schedule']);
+    expect(JSON.parse(ctx.store.data.get('laundry_provider') ?? '')).toEqual(picked);
+    expect(ctx.store.data.get('laundry_from_map')).toBe('1');
+    // A signed-in customer gets the reply's address, absent or not.
+    expect(ctx.store.data.get('laundry_id_address')).toBe('undefined');
+    expect(ctx.store.data.get('laundry_loaded_details')).toBe('undefined');
+  });
+
+  it('a reply naming a saved address stores it and its details', async () => {
+    const ctx = await enterMap({ store: SIGNED_IN });
+    const details = { name: 'Home', building: 'B', unit: '1', street: 'S', indications: '' };
+    ctx.server.on('get_providers_by_location', { success: true, providers: [provider(1), provider(2)], id_address: '7', address_details: details });
+    await ctx.ctrl.place_order();
+    expect(ctx.store.data.get('laundry_id_address')).toBe('7');
+    expect(JSON.parse(ctx.store.data.get('laundry_loaded_details') ?? '')).toEqual(details);
+  });
+
+  it('NO_PROVIDERS opens the no-provider popup; the guest gets the request popup 500 ms after', async () => {
+    const ctx = await enterMap();
+    ctx.server.on('get_providers_by_location', { success: false, errorCode: 'NO_PROVIDERS', error: 'We do not deliver here' });
+    await ctx.ctrl.place_order();
+    expect(ctx.ctrl.state.empty_open).toBe(true);
+    expect(ctx.popups.popups).toEqual([]);
+    expect(ctx.tracker.views.at(-1)).toEqual({ path: 'no_providers.html', title: 'No Providers' });
+    ctx.ctrl.show_request();
+    expect(ctx.ctrl.state.empty_open).toBe(false);
+    ctx.clock.advance(REQUEST_POPUP_DELAY_MS - 1);
+    expect(ctx.ctrl.state.request_open).toBe(false);
+    ctx.clock.advance(1);
+    expect(ctx.ctrl.state.request_open).toBe(true);
+    expect(ctx.server.calls('submit_request')).toEqual([]);
+  });
+
+  it('any other refusal shows the server text', async () => {
+    const ctx = await enterMap();
+    ctx.server.on('get_providers_by_location', { success: false, error: 'Please choose a place on the map first.' });
+    await ctx.ctrl.place_order();
+    expect(ctx.popups.last().header).toBe('Please choose a place on the map first.');
+    expect(ctx.nav.visits).toEqual([]);
+  });
+
+  it('a failed connection only clears the busy flag', async () => {
+    const ctx = await enterMap();
+    ctx.server.on('get_providers_by_location', 'network-error');
+    await ctx.ctrl.place_order();
+    expect(ctx.ctrl.state.placing).toBe(false);
+    expect(ctx.popups.popups).toEqual([]);
+    expect(ctx.nav.visits).toEqual([]);
+  });
+
+  it('a search from an area sends the area, closes the sheet, and a later map search forgets it', async () => {
+    const ctx = await enterMap();
+    ctx.server.on('get_country_areas', { success: true, areas: [] });
+    ctx.server.on('get_providers_by_location', 'network-error', { success: false, error: 'x' });
+    ctx.ctrl.show_areas();
+    await ctx.ctrl.place_order(1);
+    expect(fields(ctx, 'get_providers_by_location')).toEqual({ 'location[manual]': 'true', 'location[id_area]': '1' });
+    expect(ctx.store.data.get('laundry_loc_from_area')).toBe('1');
+    expect(ctx.ctrl.state.areas_open).toBe(false);
+    expect(ctx.tracker.views.at(-1)).toEqual({ path: 'manual_destination.html', title: 'Manual Destination' });
+    await ctx.ctrl.place_order();
+    expect(ctx.store.data.has('laundry_loc_from_area')).toBe(false);
+    expect(fields(ctx, 'get_providers_by_location')['location[lat_lng][lat]']).toBe('25.2048');
+  });
+
+  it('a picked saved address goes with a signed-in search until the map is dragged', async () => {
+    const ctx = await enterMap({ store: SIGNED_IN });
+    ctx.server.on('get_addresses', { success: true, addresses: [{ id_address: 3, formatted: 'Home', lat: '25.0805', lng: '55.1403', name: 'Home' }] });
+    ctx.server.on('get_providers_by_location', { success: false, error: 'x' });
+    await ctx.ctrl.show_address();
+    expect(fields(ctx, 'get_addresses')).toMatchObject({ limit: '5' });
+    expect(ctx.ctrl.state.show_list).toBe(true);
+    ctx.ctrl.go_location(ctx.ctrl.state.addresses[0]);
+    expect(ctx.maps.view?.center).toEqual(MARINA);
+    expect(ctx.ctrl.state.show_list).toBe(false);
+    await settle();
+    await ctx.ctrl.place_order();
+    expect(fields(ctx, 'get_providers_by_location')['location[id_address]']).toBe('3');
+    ctx.maps.view?.drag(DOWNTOWN);
+    await settle();
+    await ctx.ctrl.place_order();
+    expect(fields(ctx, 'get_providers_by_location')['location[id_address]']).toBeUndefined();
+  });
+});
+
+describe('MapCtrl adding an address', () => {
+  it.each([
+    ['account', SIGNED_IN, 'app.addresses'],
+    ['schedule', SIGNED_IN, 'app.set_address'],
+  ])('from %s saves the place and goes back', async (previous_view, signedIn, route) => {
+    const ctx = await enterMap({ store: { ...signedIn, laundry_previous_view: previous_view } });
+    ctx.server.on('add_customer_address', { success: true, id_address: 12 });
+    await ctx.ctrl.place_order();
+    expect(fields(ctx, 'add_customer_address')).toMatchObject({ 'location[lat_lng][lng]': '55.2708' });
+    expect(ctx.store.data.get('laundry_id_address')).toBe('12');
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual([route]);
+  });
+
+  it('a place no provider serves opens the no-provider popup', async () => {
+    const ctx = await enterMap({ store: { ...SIGNED_IN, laundry_previous_view: 'account' } });
+    ctx.server.on('add_customer_address', { success: false, errorCode: 'NO_PROVIDERS', error: 'x' });
+    await ctx.ctrl.place_order();
+    expect(ctx.ctrl.state).toMatchObject({ empty_open: true, placing: false });
+  });
+
+  it('a guest from the address details checks the cached provider covers the place', async () => {
+    const ctx = await enterMap({ store: { laundry_previous_view: 'schedule', laundry_provider: '{"id_provider":4,"name":"Marina Wash Co."}' } });
+    ctx.server.on('check_provider_location', { success: true, formatted_address: 'Downtown Dubai' });
+    await ctx.ctrl.place_order();
+    expect(fields(ctx, 'check_provider_location')).toMatchObject({ id_provider: '4', 'location[lat_lng][lat]': '25.2048' });
+    expect(ctx.store.data.get('laundry_formatted_address')).toBe('Downtown Dubai');
+    expect(ctx.store.data.has('laundry_location')).toBe(true);
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual(['app.schedule']);
+  });
+
+  it('a guest whose provider does not cover the place gets the no-cover popup naming it; "Start new order" ends the mode', async () => {
+    const ctx = await enterMap({ store: { laundry_previous_view: 'schedule', laundry_provider: '{"id_provider":4,"name":"Marina Wash Co."}' } });
+    ctx.server.on('check_provider_location', { success: false, errorCode: 'NO_COVER', error: 'x' });
+    await ctx.ctrl.place_order();
+    expect(ctx.ctrl.state).toMatchObject({ no_cover_open: true, no_cover_name: 'Marina Wash Co.' });
+    expect(ctx.tracker.views.at(-1)).toEqual({ path: 'no_cover.html', title: 'Provider does not Cover' });
+    ctx.ctrl.new_order();
+    expect(ctx.ctrl.state).toMatchObject({ no_cover_open: false, adding_address: false });
+    ctx.server.on('get_providers_by_location', { success: false, error: 'x' });
+    await ctx.ctrl.place_order();
+    expect(ctx.server.calls('get_providers_by_location')).toHaveLength(1);
+  });
+});
+
+describe('MapCtrl request to deliver', () => {
+  it.each([
+    ['someone@example.com', true],
+    ['  someone@example.co.uk ', true],
+    ['someone@example', false],
+    ['someone example.com', false],
+    ['@example.com', false],
+    ['', false],
+  ])('a guest typing "%s" may send: %s', async (email, allowed) => {
+    const ctx = await enterMap();
+    ctx.server.on('submit_request', { success: true });
+    ctx.ctrl.state.email = email;
+    expect(ctx.ctrl.can_request()).toBe(allowed);
+    await ctx.ctrl.submit_request();
+    expect(ctx.server.calls('submit_request')).toHaveLength(allowed ? 1 : 0);
+    if (allowed) expect(fields(ctx, 'submit_request')).toMatchObject({ email: email.trim(), 'request[lat_lng][lat]': '25.2048' });
+  });
+
+  it('a guest request that succeeds empties the field, closes the popup and thanks', async () => {
+    const ctx = await enterMap();
+    ctx.server.on('submit_request', { success: true });
+    ctx.ctrl.state.request_open = true;
+    ctx.ctrl.state.email = 'someone@example.com';
+    await ctx.ctrl.submit_request();
+    expect(ctx.ctrl.state).toMatchObject({ email: '', request_open: false });
+    expect(ctx.popups.last().header).toBe("Thanks, We'll let you know once we open at this location");
+  });
+
+  it('a signed-in customer sends at once, without an e-mail address', async () => {
+    const ctx = await enterMap({ store: SIGNED_IN });
+    ctx.server.on('submit_request', { success: false });
+    ctx.ctrl.show_empty();
+    ctx.ctrl.show_request();
+    await settle();
+    expect(ctx.ctrl.state.request_open).toBe(false);
+    expect(fields(ctx, 'submit_request').email).toBeUndefined();
+    expect(ctx.popups.last().header).toBe('An error occurred, please try again');
+  });
+
+  it('a failed request does nothing at all', async () => {
+    const ctx = await enterMap({ store: SIGNED_IN });
+    ctx.server.on('submit_request', 'network-error');
+    await ctx.ctrl.submit_request();
+    expect(ctx.popups.popups).toEqual([]);
+  });
+});
+
+describe('MapCtrl areas and search box', () => {
+  it.each([
+    ['groups per city, headed by the first area', [[{ id_area: '1', name: 'Downtown Dubai', city: 'Dubai' }, { id_area: 2, name: 'DIFC', city: 'Dubai' }], [{ id_area: 11, name: 'Corniche', city: 'Abu Dhabi' }]], [{ city: 'Dubai', names: ['Downtown Dubai', 'DIFC'], ids: [1, 2] }, { city: 'Abu Dhabi', names: ['Corniche'], ids: [11] }]],
+    ['drops empty groups and what is not an area', [[], ['x', { id_area: 5, name: 'Marina', city: 'Dubai' }], 'y'], [{ city: 'Dubai', names: ['Marina'], ids: [5] }]],
+    ['reads no list as none', { areas: 1 }, []],
+  ])('%s', (_case, areas: unknown, groups) => {
+    expect(readAreaGroups(areas).map((g) => ({ city: g.city, names: g.areas.map((a) => a.name), ids: g.areas.map((a) => a.id_area) }))).toEqual(groups);
+  });
+
+  it('a refused areas call keeps the list; changing the country asks again', async () => {
+    const ctx = await enterMap();
+    ctx.server.on('get_country_areas', { success: true, areas: [[{ id_area: 1, name: 'Downtown Dubai', city: 'Dubai' }]] }, { success: false });
+    ctx.ctrl.show_areas();
+    expect(ctx.ctrl.state.loading_areas).toBe(true);
+    await settle();
+    ctx.ctrl.select_country('MY');
+    await settle();
+    expect(fields(ctx, 'get_country_areas')).toEqual({ country_code: 'MY' });
+    expect(ctx.ctrl.state.areas.map((g) => g.city)).toEqual(['Dubai']);
+    expect(ctx.ctrl.state.loading_areas).toBe(false);
+  });
+
+  it('typing asks for suggestions in the visible area once typing pauses; a chosen place moves the map', async () => {
+    const ctx = await enterMap();
+    ctx.maps.suggestions = [{ description: 'Marina Walk, Dubai', place_id: 'dxb-marina', main_text: 'Marina Walk', secondary_text: 'Dubai' }];
+    const viewport = { southwest: { lat: 25.078, lng: 55.138 }, northeast: { lat: 25.083, lng: 55.1426 } };
+    ctx.maps.places.set('dxb-marina', { viewport, location: MARINA });
+    ctx.ctrl.search_input('Mar');
+    ctx.ctrl.search_input('Marina');
+    ctx.clock.advance(SUGGEST_DELAY_MS);
+    await settle();
+    expect(ctx.maps.suggested).toEqual([{ input: 'Marina', bounds: VISIBLE_AREA }]);
+    expect(ctx.ctrl.state.suggestions).toHaveLength(1);
+    await ctx.ctrl.choose_place(ctx.ctrl.state.suggestions[0]);
+    expect(ctx.maps.view?.fitted).toEqual([viewport]);
+    expect(ctx.ctrl.state.suggestions).toEqual([]);
+    expect(ctx.maps.geocoded.at(-1)).toEqual(ctx.maps.view?.center);
+  });
+
+  it('a place without geometry leaves the map where it is', async () => {
+    const ctx = await enterMap();
+    const geocodings = ctx.maps.geocoded.length;
+    await ctx.ctrl.choose_place({ description: 'Nowhere', place_id: 'none', main_text: 'Nowhere', secondary_text: '' });
+    expect(ctx.maps.view?.center).toEqual(DOWNTOWN);
+    expect(ctx.maps.geocoded).toHaveLength(geocodings);
+  });
+
+  it('the chat button opens the composer only when the chat is there', async () => {
+    const chat = createFakeChat();
+    const ctx = await enterMap({ chat });
+    ctx.ctrl.show_intercom();
+    expect(chat.calls).toEqual(['displayMessageComposer']);
+  });
+});
