@@ -7,7 +7,7 @@
  * It places orders for the demo customer: run it against a throwaway database
  * (`DATA_DIR=/tmp/bench npm start -- --reset`) or reset afterwards.
  */
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import qs from 'qs';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/+$/, '');
@@ -61,7 +61,7 @@ async function drafts(signature: string): Promise<string[]> {
   return bodies;
 }
 
-function report(name: string, result: autocannon.Result, note = ''): void {
+function report(name: string, result: Result, note = ''): void {
   console.log(`${name.padEnd(28)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   ` +
     `(${result.requests.total} requests, ${result.non2xx} non-2xx, ${result.errors} errors${note})`);
 }
