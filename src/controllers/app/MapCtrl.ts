@@ -216,43 +216,33 @@ export function MapCtrl(app: AppContext) {
     if (await Message.confirm('Enable Geolocation', question)) bridge.locationSettings?.open();
   }
 
+  /** Whether location services are on; always outside a phone, unknown when the phone cannot say. */
+  async function locationAvailable(): Promise<boolean | undefined> {
+    const settings = bridge.isNative ? bridge.locationSettings : undefined;
+    if (!settings) return true;
+    try {
+      return await settings.isLocationAvailable();
+    } catch {
+      return undefined;
+    }
+  }
+
   async function find_me(): Promise<void> {
     if (state.finding) return;
-    const settings = bridge.isNative ? bridge.locationSettings : undefined;
-    if (!settings) {
-      await do_find_me();
-      return;
-    }
-    let available: boolean;
-    try {
-      available = await settings.isLocationAvailable();
-    } catch {
-      return;
-    }
-    if (available) await do_find_me();
-    else await servicesOff('Geolocation service is disabled, do you want to enable this now?');
+    const available = await locationAvailable();
+    if (available === true) await do_find_me();
+    else if (available === false) await servicesOff('Geolocation service is disabled, do you want to enable this now?');
   }
 
   async function locateAtStart(): Promise<void> {
-    const settings = bridge.isNative ? bridge.locationSettings : undefined;
-    if (!settings) {
-      await find_me();
-      return;
-    }
-    let available: boolean;
-    try {
-      available = await settings.isLocationAvailable();
-    } catch {
-      await geocodeLatLng();
-      return;
-    }
-    if (available) {
+    const available = await locationAvailable();
+    if (available === true) {
       await find_me();
       return;
     }
     // The default centre stands for the place until the phone can be located.
     await geocodeLatLng();
-    await servicesOff('Geolocation service is disabled, do you want to fix this now?');
+    if (available === false) await servicesOff('Geolocation service is disabled, do you want to fix this now?');
   }
 
   function drag_start(): void {
