@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { RouteName } from '../../app/nav';
 import { flag, isRecord, list, num, records, text, type Rec } from '../../lib/read';
+import type { Bridge } from '../../platform/bridge';
 import type { TimerHandle } from '../../platform/clock';
 import type { GeocodeResult, LatLng, MapOptions, MapView, PlaceSuggestion } from '../../platform/maps';
 import type { StoreValue } from '../../services/app/Session';
@@ -59,6 +60,7 @@ export interface AreaGroup {
 
 /** Adding an address: from the address details screen ("schedule") or the saved addresses ("account"). */
 type PreviousView = '' | 'schedule' | 'account';
+type LocationSettings = NonNullable<Bridge['locationSettings']>;
 
 function readAddress(record: Rec): SavedAddress {
   return {
@@ -216,10 +218,8 @@ export function MapCtrl(app: AppContext) {
     if (await Message.confirm('Enable Geolocation', question)) bridge.locationSettings?.open();
   }
 
-  /** Whether location services are on; always outside a phone, unknown when the phone cannot say. */
-  async function locationAvailable(): Promise<boolean | undefined> {
-    const settings = bridge.isNative ? bridge.locationSettings : undefined;
-    if (!settings) return true;
+  /** Whether the phone's location services are on; unknown when the phone cannot say. */
+  async function servicesOn(settings: LocationSettings): Promise<boolean | undefined> {
     try {
       return await settings.isLocationAvailable();
     } catch {
@@ -227,15 +227,23 @@ export function MapCtrl(app: AppContext) {
     }
   }
 
+  // Outside a phone there is nothing to ask: the browser's own prompt decides.
+  const phoneSettings = () => (bridge.isNative ? bridge.locationSettings : undefined);
+
   async function find_me(): Promise<void> {
     if (state.finding) return;
-    const available = await locationAvailable();
-    if (available === true) await do_find_me();
-    else if (available === false) await servicesOff('Geolocation service is disabled, do you want to enable this now?');
+    const settings = phoneSettings();
+    const available = settings ? await servicesOn(settings) : true;
+    if (available === true) {
+      if (!state.finding) await do_find_me();
+    } else if (available === false) {
+      await servicesOff('Geolocation service is disabled, do you want to enable this now?');
+    }
   }
 
   async function locateAtStart(): Promise<void> {
-    const available = await locationAvailable();
+    const settings = phoneSettings();
+    const available = settings ? await servicesOn(settings) : true;
     if (available === true) {
       await find_me();
       return;
