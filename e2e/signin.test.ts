@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, pressBack, SEEN_TIPS } from './support';
+
+const sheet = (page: Page) => page.locator('ion-modal.login-sheet');
+const menu = (page: Page) => page.locator('ion-menu');
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** A signed-out return visit: the sign-in sheet opens by itself. */
+async function openSheet(page: Page): Promise<void> {
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  await expect(sheet(page).locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+}
+
+async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await sheet(page).getByLabel('Email').fill(email);
+  await sheet(page).getByLabel('Password').fill(password);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await pressBack(page);
+  await expect(menu(page)).toHaveClass(/show-menu/);
+}
+
+const uniqueEmail = (stem: string) => `${stem}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
+
+test('the second start of a signed-out app opens the sign-in sheet over the map, the first does not', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveURL(/#\/app\/tips\/2$/);
+  await expect(sheet(page)).toBeHidden();
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(sheet(page).locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+  await expect(sheet(page).getByText('Version 2.0.5')).toBeVisible();
+});
+
+test('signs in with the demo account: the menu shows the name and hides the language entry', async ({ page }) => {
+  await openSheet(page);
+  const signIn = sheet(page).getByRole('button', { name: 'Sign In' });
+  await expect(signIn).toBeDisabled();
+  await sheet(page).getByLabel('Email').fill('demo@folvane');
+  await sheet(page).getByLabel('Password').fill('demo1234');
+  await expect(signIn).toBeDisabled();
+  await fillSignIn(page, 'demo@folvane.test', 'demo1234');
+  await expect(signIn).toBeEnabled();
+  await signIn.click();
+  await expect(sheet(page)).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('laundry_access'))).toBe('OK');
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('demo1234');
+
+  await openMenu(page);
+  await expect(menu(page).getByText('Dana Haddad')).toBeVisible();
+  await expect(menu(page).getByText('Tips')).toBeVisible();
+  await expect(menu(page).getByText('Language')).toHaveCount(0);
+  await expect(menu(page).getByText('Sign In')).toHaveCount(0);
+});
+
+test('a wrong password shows the server text and keeps the sheet as typed', async ({ page }) => {
+  await openSheet(page);
+  await fillSignIn(page, 'demo@folvane.test', 'not-the-password');
+  await sheet(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(alert(page).getByText('The e-mail or the password is not correct.')).toBeVisible();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByLabel('Email')).toHaveValue('demo@folvane.test');
+  expect(await page.evaluate(() => localStorage.getItem('laundry_access'))).toBeNull();
+});
+
+test('signs up with a new e-mail and number', async ({ page }) => {
+  await openSheet(page);
+  await sheet(page).getByText("Don't have an account?").click();
+  await expect(sheet(page).locator('ion-title', { hasText: 'Sign Up' })).toBeVisible();
+  const email = uniqueEmail('new');
+  await fillSignIn(page, email, 'secret123');
+  const signUp = sheet(page).getByRole('button', { name: 'Sign Up' });
+  await expect(signUp).toBeDisabled();
+  const number = sheet(page).getByRole('textbox', { name: 'Contact Number' });
+  await number.pressSequentially('501234567');
+  await expect(signUp).toBeEnabled();
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/v3/signup'));
+  await signUp.click();
+  expect(new URLSearchParams((await request).postData() ?? '').get('signup_data[contact]')).toBe('+971501234567');
+  await expect(sheet(page)).toBeHidden();
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_customer') ?? '{}') as { email?: string });
+  expect(stored.email).toBe(email);
+  await openMenu(page);
+  await expect(menu(page).getByText('Language')).toHaveCount(0);
+});
+
+test('recovery e-mails a new password', async ({ page, request }) => {
+  const email = uniqueEmail('recover');
+  const created = await request.post('/api/v3/signup', {
+    form: { 'signup_data[email]': email, 'signup_data[password]': 'secret123', 'signup_data[contact]': '+971501112233', language: 'en' },
+  });
+  expect((await created.json()) as unknown).toMatchObject({ success: true });
+
+  await openSheet(page);
+  await sheet(page).getByText('Forgot your password?').click();
+  await expect(sheet(page).locator('ion-title', { hasText: 'Forgot' })).toBeVisible();
+  await expect(sheet(page).getByLabel('Password')).toHaveCount(0);
+  const recover = sheet(page).getByRole('button', { name: 'Recover' });
+  await expect(recover).toBeDisabled();
+  await sheet(page).getByLabel('Email').fill(email);
+  await recover.click();
+  await expect(alert(page).getByText('We have sent you an email with your new password')).toBeVisible();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await sheet(page).getByText('Back to Sign In').click();
+  await expect(sheet(page).locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+});
+
+test('signs in through the Facebook sandbox after the server checks its access token', async ({ page }) => {
+  await openSheet(page);
+  await sheet(page).getByRole('button', { name: 'Connect with Facebook' }).click();
+  const prompt = alert(page);
+  await expect(prompt.getByText('Social sign-in sandbox')).toBeVisible();
+  const email = uniqueEmail('social');
+  await prompt.getByLabel('E-mail').fill(email);
+  await prompt.getByLabel('Name').fill('Sami Nour');
+  const check = page.waitForResponse((r) => r.url().endsWith('/api/v3/check_fb_token'));
+  await prompt.getByRole('button', { name: 'Continue' }).click();
+  expect((await (await check).json()) as unknown).toMatchObject({ success: true });
+  await expect(sheet(page)).toBeHidden();
+  await openMenu(page);
+  await expect(menu(page).getByText('Sami Nour')).toBeVisible();
+});
+
+test('the back button closes the sheet and leaves the menu as it was', async ({ page }) => {
+  await openSheet(page);
+  await pressBack(page);
+  await expect(sheet(page)).toBeHidden();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+
+  await openMenu(page);
+  await menu(page).getByText('Sign In').click();
+  await expect(sheet(page)).toBeVisible();
+  await pressBack(page);
+  await expect(sheet(page)).toBeHidden();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+});
