@@ -16,6 +16,8 @@ export interface ServerConfig {
   publicUrl: string | undefined;
   /** The built app served at `/`. */
   distDir: string;
+  /** Level of the server log; requests are logged from "info" on, their bodies never. */
+  logLevel: string;
 }
 
 export const DEFAULT_CARD_KIT_KEY = 'pk_test_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
@@ -44,5 +46,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     cardKitKey: env.CARD_KIT_KEY || DEFAULT_CARD_KIT_KEY,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     distDir: path.resolve(root, env.DIST_DIR || 'dist'),
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

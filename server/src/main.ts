@@ -11,7 +11,7 @@ if (process.argv.includes('--reset')) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
 }
 
-const app = await buildApp({ db: file, config, logger: { level: process.env.LOG_LEVEL || 'warn' } });
+const app = await buildApp({ db: file, config, logger: { level: config.logLevel } });
 await app.listen({ port: config.port, host: config.host });
 
 const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;

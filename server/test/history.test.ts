@@ -86,6 +86,12 @@ describe('progress', () => {
     expect(next.json()).toMatchObject({ order: { id_status: 2 } });
   });
 
+  it('lists the page views the analytics sandbox received', async () => {
+    await s.app.inject({ method: 'POST', url: '/sandbox/analytics', payload: { path: 'map.html', title: 'Map' } });
+    const res = await s.app.inject({ method: 'GET', url: '/dev/analytics' });
+    expect(res.json()).toMatchObject({ success: true, page_views: [{ path: 'map.html', title: 'Map' }] });
+  });
+
   it('has no dev endpoints in production', async () => {
     const prod = await testServer({ config: { nodeEnv: 'production' } });
     expect((await prod.app.inject({ method: 'POST', url: '/dev/orders/38/advance' })).statusCode).toBe(404);
