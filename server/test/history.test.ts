@@ -135,4 +135,27 @@ describe('editing and repeating', () => {
     const late = await call('place_order', { order, editing_order: 36 });
     expect(late.body).toMatchObject({ success: false, error: 'This order has been picked up already and can no longer be changed.' });
   });
+
+  it('takes back a draft rebuilt from the order record, as the order view makes it', async () => {
+    const idOrder = await placeOne();
+    const { body } = await call('get_customer_order', { id_order: idOrder });
+    const record = rec(body.order);
+    const handOver = (await call('get_customer_order_edit', { id_order: idOrder })).body;
+    const order = {
+      ...record,
+      garments: '',
+      coupon_code: record.voucher_code,
+      coupon_discount: rec(body.coupon).discount,
+      coupon_condition: rec(body.coupon).condition,
+      address_details: handOver.address_details,
+      instructions: { keep_config: 1, folded: record.inst_folded, at_my_door: record.inst_at_door, call_pickup: record.inst_call_pickup,
+        call_delivery: record.inst_call_delivery, message: record.inst_message },
+      cart: { garments: record.garments, total_items: record.total_items, total_kg: record.total_kg, total_amount: 40, service: 1 },
+      payment_method: 'online',
+      payment_data: { selected_card: 2 },
+    };
+    const { body: placed } = await call('place_order', { order, editing_order: idOrder });
+    expect(placed).toMatchObject({ success: true, id_order: idOrder });
+    expect(s.app.ctx.db.prepare('SELECT id_card, subtotal_cents FROM orders WHERE id_order = ?').get(idOrder)).toEqual({ id_card: 2, subtotal_cents: 4000 });
+  });
 });
