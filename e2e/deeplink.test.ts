@@ -24,6 +24,8 @@ test('a browser link signs a signed-out customer in, opens the named screen and 
   await expect(page).toHaveURL(/#\/app\/tips\/1$/);
   await expect(page.getByRole('heading', { name: 'Select your Pickup / Delivery Address' })).toBeVisible();
   expect(page.url()).not.toContain('link=');
+  // The sign-in sheet that a signed-out start opens goes once the link has signed the customer in.
+  await expect(page.locator('ion-modal.login-sheet')).toBeHidden();
   expect(await page.evaluate(() => [localStorage.getItem('laundry_access'), localStorage.getItem('laundry_branch')])).toEqual(['OK', null]);
   expect(await page.evaluate(() => localStorage.getItem('laundry_api_signature'))).not.toBeNull();
   const pageViews = async (): Promise<string> => JSON.stringify(await (await request.get('/dev/analytics')).json());
