@@ -18,6 +18,8 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.internet_error', path: '/internet_error', kept: true, layout: 'internet_error', component: () => import('../templates/internet_error.vue') },
   { name: 'app.languages', path: '/languages', kept: true, layout: 'languages', component: () => import('../templates/languages.vue') },
   { name: 'app.branch', path: '/branch', kept: false, layout: 'branch', component: () => import('../templates/branch.vue') },
+  { name: 'app.providers', path: '/providers', kept: true, layout: 'providers', component: () => import('../templates/providers.vue') },
+  { name: 'app.provider_details', path: '/provider_details/:id_provider', kept: false, layout: 'provider_details', component: () => import('../templates/provider_details.vue') },
 ];
 
 /** At most this many kept screens stay built at once; the oldest is dropped first. */

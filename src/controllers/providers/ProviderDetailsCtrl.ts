@@ -105,6 +105,9 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     offer_open: false,
   });
   const groups = computed(() => groupGarments(state.garments, state.active_service, state.search));
+  const show_express_fee = computed(() => num(state.provider?.express_fee) > 0);
+  // An empty cart is a quick order: the provider counts the items at pickup.
+  const footer_text = computed(() => (num(state.cart.total_amount) > 0 ? t('continue') : t('quick_order')));
   let left = false;
 
   function show(record: Rec): void {
@@ -197,6 +200,8 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   return {
     state,
     groups,
+    show_express_fee,
+    footer_text,
     load_provider,
     show_push,
     activate_segment,

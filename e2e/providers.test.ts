@@ -1,0 +1,102 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp, SEEN_TIPS } from './support';
+
+const DOWNTOWN = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
+
+// What the map leaves in the store after a search in Downtown Dubai.
+async function mapSearch(request: APIRequestContext): Promise<Record<string, string>> {
+  const response = await request.post('api/v3/get_providers_by_location', {
+    form: { 'location[lat_lng][lat]': '25.2', 'location[lat_lng][lng]': '55.274', 'location[formatted_address]': DOWNTOWN.formatted_address },
+  });
+  const reply = (await response.json()) as { success: boolean; providers: unknown[] };
+  expect(reply.success).toBe(true);
+  return { laundry_providers: JSON.stringify(reply.providers), laundry_location: JSON.stringify(DOWNTOWN) };
+}
+
+async function openProviders(page: Page, request: APIRequestContext): Promise<void> {
+  const found = await mapSearch(request);
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  // A guest who has seen the tips is offered the sign-in sheet at start; choosing needs no account.
+  const signIn = page.locator('ion-modal.login-sheet');
+  await expect(signIn).toBeVisible();
+  await signIn.getByRole('button', { name: 'Cancel' }).click();
+  await expect(signIn).toBeHidden();
+  // The start of the app begins a fresh order, so the search is stored after it, as the map does.
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    location.hash = '#/app/providers';
+  }, found);
+}
+
+test('a guest in Dubai sees the offer, opens a provider, adds 3 kg at 12.5 and continues with 37.5', async ({ page, request }) => {
+  await openProviders(page, request);
+  const offer = page.locator('ion-modal.offers-popup');
+  await expect(offer.locator('ion-title', { hasText: 'Free delivery this week' })).toBeVisible();
+  // The offer's formatted text keeps its markup and takes the style it names.
+  await expect(offer.locator('.offer-text strong', { hasText: 'Free delivery' })).toBeVisible();
+  await expect(offer.locator('.offer-text li')).toHaveCount(2);
+  await offer.locator('.offer-text').click();
+  await expect(offer).toBeHidden();
+
+  await expect(page.locator('ion-title', { hasText: 'Partners' })).toBeVisible();
+  const sparkle = page.locator('ion-item', { hasText: 'Sparkle Laundry' });
+  await expect(sparkle.locator('.ribbon')).toHaveText('Top rated');
+  await sparkle.click();
+
+  await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
+  await expect(page.getByRole('tab', { name: 'Wash & Iron' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: /Quick Order/ })).toBeVisible();
+  await page.getByRole('tab', { name: 'Wash & Fold' }).click();
+  const mixed = page.locator('ion-item.garment', { hasText: 'Mixed laundry' });
+  await expect(mixed).toContainText('/ Kg');
+  const more = mixed.getByRole('button', { name: 'Mixed laundry +1' });
+  for (let i = 0; i < 3; i++) await more.click();
+  await expect(mixed.locator('.count')).toHaveText('3 Kg');
+  const footer = page.locator('ion-footer ion-button');
+  await expect(footer).toContainText('Continue');
+  await expect(footer.locator('ion-badge')).toHaveText('37.5 AED');
+
+  const cart = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_cart') ?? '{}') as { total_kg: number; total_amount: number });
+  expect(cart).toMatchObject({ total_kg: 3, total_amount: 37.5 });
+  // 37.5 is above the minimum of 30: no minimum alert stands in the way.
+  await footer.click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a cart below the minimum shows the minimum alert and stays', async ({ page, request }) => {
+  await openProviders(page, request);
+  await page.locator('ion-modal.offers-popup .offer-text').click();
+  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('ion-item.garment', { hasText: 'Shirt' }).first().click();
+  await page.getByRole('button', { name: /Continue/ }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('The minimum amount to place an order is: 30.00 AED');
+  await expect(alert).toContainText('The minimum weight to place an order is: 3 Kg');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
+});
+
+test('"Let us choose for you" opens the suggested provider', async ({ page, request }) => {
+  await openProviders(page, request);
+  await page.locator('ion-modal.offers-popup .offer-text').click();
+  await page.getByRole('button', { name: 'Let us choose for you' }).click();
+  await expect(page).toHaveURL(/#\/app\/provider_details\/2$/);
+  await expect(page.locator('ion-title', { hasText: 'Blue Bubble Dry Cleaners' })).toBeVisible();
+  // Two services: each tab takes half the row.
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(2);
+  const [row, first] = await Promise.all([page.getByRole('tablist').boundingBox(), tabs.first().boundingBox()]);
+  expect(Math.round((first?.width ?? 0) * 2)).toBe(Math.round(row?.width ?? 0));
+});
+
+test('the filter bar lists only matching garments of the active service and hides the banner', async ({ page, request }) => {
+  await openProviders(page, request);
+  await page.locator('ion-modal.offers-popup .offer-text').click();
+  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await expect(page.locator('.banner')).toBeVisible();
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.locator('ion-searchbar input').fill('shi');
+  await expect(page.locator('.banner')).toHaveCount(0);
+  await expect(page.locator('ion-item.garment')).toHaveCount(2);
+  await expect(page.locator('ion-item.garment .name')).toHaveText(['Shirt', 'T-Shirt']);
+});
