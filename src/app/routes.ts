@@ -14,6 +14,7 @@ export interface ScreenRoute {
 
 // Each screen loads on demand, so the first screen carries only what it needs.
 export const SCREEN_ROUTES: readonly ScreenRoute[] = [
+  { name: 'app.map', path: '/map', kept: false, layout: 'map', component: () => import('../templates/map.vue') },
   { name: 'app.tips', path: '/tips/:from_menu', kept: true, layout: 'tips', component: () => import('../templates/tips.vue') },
   { name: 'app.internet_error', path: '/internet_error', kept: true, layout: 'internet_error', component: () => import('../templates/internet_error.vue') },
   { name: 'app.languages', path: '/languages', kept: true, layout: 'languages', component: () => import('../templates/languages.vue') },

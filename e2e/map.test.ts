@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, SEEN_TIPS } from './support';
+
+const searchBox = (page: Page) => page.getByPlaceholder('Search Location');
+
+/** The map as a returning guest sees it, once the sign-in sheet offered at start is put away. */
+async function openMap(page: Page): Promise<void> {
+  await openApp(page, SEEN_TIPS, '#/app/map');
+  const signIn = page.locator('ion-modal.login-sheet');
+  await expect(signIn).toBeVisible();
+  await signIn.getByRole('button', { name: 'Cancel' }).click();
+  await expect(signIn).toBeHidden();
+}
+
+const setDestination = (page: Page) => page.getByRole('button', { name: 'Set Destination' });
+
+/** Types into the place search and picks the suggestion that names the place. */
+async function searchPlace(page: Page, typed: string, suggestion: string, area: string): Promise<void> {
+  await searchBox(page).fill(typed);
+  await page.locator('ion-item').filter({ hasText: suggestion }).first().click();
+  await expect(searchBox(page)).toHaveValue(area);
+}
+
+test.describe('a guest located in Downtown Dubai', () => {
+  test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'] });
+
+  test('taps "Set Destination" and reaches the providers list', async ({ page }) => {
+    await openMap(page);
+    await expect(searchBox(page)).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+    const search = page.waitForRequest((request) => request.url().endsWith('/get_providers_by_location'));
+    await setDestination(page).click();
+    expect((await search).postData()).toContain('location%5Blat_lng%5D%5Blat%5D=25.2048');
+    await expect(page).toHaveURL(/#\/app\/providers$/);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_providers') ?? '[]') as unknown[]);
+    expect(stored.length).toBeGreaterThan(1);
+  });
+});
+
+test('a place with one provider goes straight to its details', async ({ page }) => {
+  await openMap(page);
+  await searchPlace(page, 'Marina Walk', 'Marina Walk', 'Dubai Marina, Dubai, United Arab Emirates');
+  await setDestination(page).click();
+  await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_providers') ?? '[]') as { id_provider: number }[]);
+  expect(stored).toHaveLength(1);
+  expect(page.url()).toContain(`/provider_details/${stored[0].id_provider}`);
+});
+
+test('an area chosen from the manual destination sheet searches that area', async ({ page }) => {
+  await openMap(page);
+  await page.getByRole('button', { name: 'Set Manual Destination' }).click();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Manual Destination' });
+  await expect(sheet.getByText('Dubai', { exact: true })).toBeVisible();
+  const search = page.waitForRequest((request) => request.url().endsWith('/get_providers_by_location'));
+  await sheet.locator('ion-item').filter({ hasText: 'Downtown Dubai' }).click();
+  expect((await search).postData()).toContain('location%5Bmanual%5D=true');
+  await expect(page).toHaveURL(/#\/app\/providers$/);
+  expect(await page.evaluate(() => localStorage.getItem('laundry_loc_from_area'))).toBe('1');
+});
+
+test('a place no provider serves offers a request to deliver there', async ({ page }) => {
+  await openMap(page);
+  await searchPlace(page, 'Corniche Beach', 'Corniche Beach', 'Al Khalidiyah, Abu Dhabi, United Arab Emirates');
+  await setDestination(page).click();
+  const alert = page.locator('ion-alert').filter({ hasText: 'Start delivering here?' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Request to deliver here' }).click();
+
+  const popup = page.locator('ion-modal.map-popup');
+  await expect(popup.getByText('Enter your email address and we will notify you once we open in this area.')).toBeVisible();
+  const request = popup.getByRole('button', { name: 'Request' });
+  await popup.getByPlaceholder('Email').fill('someone@example');
+  await expect(request).toHaveAttribute('disabled', '');
+  await popup.getByPlaceholder('Email').fill('someone@example.com');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/submit_request'));
+  await request.click();
+  expect((await sent).postData()).toContain('email=someone%40example.com');
+  await expect(page.locator('ion-alert').getByText("Thanks, We'll let you know once we open at this location")).toBeVisible();
+  await expect(popup).toBeHidden();
+});
