@@ -1,6 +1,7 @@
 import type { Bridge } from '../../platform/bridge';
 import type { Log } from '../../platform/log';
 import type { Nav } from '../../app/nav';
+import { MAPS_CLIENT_ID as MAPS_MODULE_ID } from '../../platform/maps';
 
 /** An outside client library that is fetched from the network and may be missing. */
 export interface LoadableModule {
@@ -8,8 +9,6 @@ export interface LoadableModule {
   /** Starts loading in the background; nothing waits for it. */
   load(): void;
 }
-
-export const MAPS_MODULE_ID = 'googleMaps';
 
 export interface FConnection {
   isOffline(): boolean;
