@@ -85,6 +85,15 @@ describe('MapCtrl entry', () => {
     expect(ctx.nav.visits).toEqual([]);
   });
 
+  it('leaving closes the order-in-progress popup, drops the pending request popup and the map', async () => {
+    const ctx = await enterMap({ store: { laundry_provider: '{"id_provider":4}' } });
+    ctx.ctrl.show_request();
+    ctx.ctrl.leave();
+    ctx.clock.advance(REQUEST_POPUP_DELAY_MS);
+    expect(ctx.ctrl.state).toMatchObject({ in_progress_open: false, request_open: false });
+    expect(ctx.maps.view?.destroyed).toBe(true);
+  });
+
   it('without a cached provider forgets an edit in progress and the address keys', async () => {
     const ctx = await enterMap({ store: { laundry_editing_order: '9', laundry_loaded_details: '{}', laundry_loaded_address: '3', laundry_id_address: '3' } });
     for (const key of ['laundry_editing_order', 'laundry_loaded_details', 'laundry_loaded_address', 'laundry_id_address']) expect(ctx.store.data.has(key)).toBe(false);
