@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, pressBack, SEEN_TIPS } from './support';
+import { closeSignInSheet, openApp, pressBack, SEEN_TIPS } from './support';
 
 test('a fresh install shows the tips once and stores the flag; the next start opens the map', async ({ page }) => {
   await openApp(page);
@@ -15,12 +15,15 @@ test('a fresh install shows the tips once and stores the flag; the next start op
 
 test('choosing Malay on the languages screen redraws it in Malay at once', async ({ page }) => {
   await openApp(page, SEEN_TIPS, '#/app/languages');
+  await closeSignInSheet(page);
   await expect(page.locator('ion-title', { hasText: 'Language' })).toBeVisible();
   await page.getByText('Bahasa Melayu', { exact: true }).click();
   await expect(page.locator('ion-alert').getByText('Bahasa berjaya ditukar')).toBeVisible();
   await expect(page.locator('ion-title', { hasText: 'Bahasa' })).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-item[role=radio]', { hasText: 'Bahasa Melayu' })).toHaveAttribute('aria-checked', 'true');
+  // The check mark moves to the new choice.
+  await expect(page.locator('ion-item', { hasText: 'Bahasa Melayu' }).locator('ion-icon')).toBeVisible();
+  await expect(page.locator('ion-item', { hasText: 'English' }).locator('ion-icon')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('laundry_language'))).toBe('my');
 });
 
@@ -28,6 +31,7 @@ test('a right-to-left language restarts the app exactly once', async ({ page }) 
   let loads = 0;
   page.on('load', () => loads++);
   await openApp(page, SEEN_TIPS, '#/app/languages');
+  await closeSignInSheet(page);
   expect(loads).toBe(1);
   await page.getByText(/Arabic/).click();
   await expect.poll(() => loads).toBe(2);
@@ -40,6 +44,7 @@ test('a right-to-left language restarts the app exactly once', async ({ page }) 
 
 test('going offline shows the connection-error screen, and coming back online leaves it', async ({ page, context }) => {
   await openApp(page, SEEN_TIPS, '#/app/map');
+  await closeSignInSheet(page);
   await expect(page).toHaveURL(/#\/app\/map$/);
   await context.setOffline(true);
   await expect(page).toHaveURL(/#\/app\/internet_error$/);
@@ -50,13 +55,14 @@ test('going offline shows the connection-error screen, and coming back online le
 
 test('the back button opens the menu, then asks to exit, and a press on the question closes it', async ({ page }) => {
   await openApp(page, SEEN_TIPS, '#/app/languages');
+  await closeSignInSheet(page);
   const menu = page.locator('ion-menu');
   await pressBack(page);
   await expect(menu).toHaveClass(/show-menu/);
   await pressBack(page);
   const question = page.locator('ion-alert');
   await expect(question.getByText('Are you sure you want to exit Folvane?')).toBeVisible();
-  await expect(question.getByText('Exit Folvane')).toBeVisible();
+  await expect(question.locator('.alert-title')).toHaveText('Exit Folvane');
   await pressBack(page);
   await expect(question).toHaveCount(0);
   await expect(menu).toHaveClass(/show-menu/);

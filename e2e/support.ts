@@ -22,3 +22,11 @@ export async function pressBack(page: Page): Promise<void> {
 
 /** The store of a returning customer who has seen the tips. */
 export const SEEN_TIPS = { laundry_viewed_tips: '1' };
+
+/** A signed-out return visit opens the sign-in sheet by itself; the back button closes it. */
+export async function closeSignInSheet(page: Page): Promise<void> {
+  const sheet = page.locator('ion-modal.login-sheet');
+  await expect(sheet.locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+  await pressBack(page);
+  await expect(sheet).toBeHidden();
+}

@@ -34,6 +34,9 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/app.css';
+// The connection-error screen must open without the network, so it ships in the main bundle
+// rather than as a chunk fetched on demand.
+import './templates/internet_error.vue';
 
 async function bridgeForPlatform(): Promise<Bridge> {
   if (!Capacitor.isNativePlatform()) return createWebBridge();
