@@ -7,7 +7,6 @@ import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
 import { readConfig, type AppConfig } from './config';
-import { clean } from './lib/clean';
 import { createWebTracker } from './platform/analytics/web';
 import { createWebBadge } from './platform/badge/web';
 import type { Bridge } from './platform/bridge';
@@ -76,7 +75,7 @@ async function main(): Promise<void> {
     {
       store,
       http: createFetchClient(),
-      popups: createIonicPopups(clean),
+      popups: createIonicPopups(async () => (await import('./lib/clean')).clean),
       bridge,
       clock: createWebClock(),
       menu: createWebMenu(),

@@ -16,7 +16,12 @@ function outcomeOf(role: string | undefined): PopupOutcome {
   return role === 'ok' || role === 'cancel' || role === 'backdrop' ? role : 'back';
 }
 
-export function createIonicPopups(clean: (html: string) => string): Popups {
+/**
+ * `loadClean` fetches the app's HTML cleaner on demand, keeping it out of the first download.
+ * Ionic sanitises overlay markup as well, so a cleaner that cannot be fetched (offline before
+ * it ever loaded) leaves the text to Ionic alone rather than losing the popup.
+ */
+export function createIonicPopups(loadClean: () => Promise<(html: string) => string>): Popups {
   let loading: HTMLIonLoadingElement | undefined;
   let creating = false;
   let wanted = false;
@@ -28,11 +33,11 @@ export function createIonicPopups(clean: (html: string) => string): Popups {
     if (creating) return;
     if (wanted && !loading) {
       creating = true;
-      const element = await loadingController.create({ message: clean(content), cssClass: 'app-loading', keyboardClose: false });
+      const element = await loadingController.create({ message: content, cssClass: 'app-loading', keyboardClose: false });
       creating = false;
       if (!wanted) return;
       loading = element;
-      element.message = clean(content);
+      element.message = content;
       await element.present();
     } else if (!wanted && loading) {
       const element = loading;
@@ -43,9 +48,17 @@ export function createIonicPopups(clean: (html: string) => string): Popups {
 
   return {
     async alert(options) {
+      let message = options.message;
+      if (message) {
+        try {
+          message = (await loadClean())(message);
+        } catch {
+          // Ionic's own sanitiser still applies.
+        }
+      }
       const element = await alertController.create({
         header: options.header,
-        message: options.message ? clean(options.message) : undefined,
+        message: message || undefined,
         backdropDismiss: options.backdropDismiss,
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
       });
@@ -56,12 +69,12 @@ export function createIonicPopups(clean: (html: string) => string): Popups {
     showLoading(text) {
       wanted = true;
       content = text;
-      if (loading) loading.message = clean(text);
+      if (loading) loading.message = text;
       void syncLoading();
     },
     setLoadingContent(text) {
       content = text;
-      if (loading) loading.message = clean(text);
+      if (loading) loading.message = text;
     },
     hideLoading() {
       wanted = false;
