@@ -96,7 +96,11 @@ test('the filter bar lists only matching garments of the active service and hide
   await expect(page.locator('.banner')).toBeVisible();
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.locator('ion-searchbar input').fill('shi');
-  await expect(page.locator('.banner')).toHaveCount(0);
-  await expect(page.locator('ion-item.garment')).toHaveCount(2);
-  await expect(page.locator('ion-item.garment .name')).toHaveText(['Shirt', 'T-Shirt']);
+  await expect(page.locator('.banner')).toBeHidden();
+  const listed = page.locator('ion-item.garment:visible');
+  await expect(listed).toHaveCount(2);
+  await expect(listed.locator('.name')).toHaveText(['Shirt', 'T-Shirt']);
+  await page.locator('ion-searchbar input').fill('');
+  await expect(page.locator('.banner')).toBeVisible();
+  await expect(listed).toHaveCount(8);
 });

@@ -105,6 +105,11 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     offer_open: false,
   });
   const groups = computed(() => groupGarments(state.garments, state.active_service, state.search));
+  // The list draws every garment of the service once and only hides what the search leaves
+  // out: a keystroke then toggles rows instead of building them again.
+  const service_groups = computed(() => groupGarments(state.garments, state.active_service, ''));
+  const listed = computed(() => new Set(groups.value.flatMap((g) => g.garments.map((garment) => String(garment.id_garment_has_service)))));
+  const listed_categories = computed(() => new Set(groups.value.map((g) => g.category)));
   const show_express_fee = computed(() => num(state.provider?.express_fee) > 0);
   // An empty cart is a quick order: the provider counts the items at pickup.
   const footer_text = computed(() => (num(state.cart.total_amount) > 0 ? t('continue') : t('quick_order')));
@@ -200,6 +205,9 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   return {
     state,
     groups,
+    service_groups,
+    listed,
+    listed_categories,
     show_express_fee,
     footer_text,
     load_provider,
