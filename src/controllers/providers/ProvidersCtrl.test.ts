@@ -139,15 +139,27 @@ describe('ProvidersCtrl refresh', () => {
     expect(JSON.parse(store.data.get('laundry_address') ?? '')).toEqual({ formatted_address: 'Downtown' });
   });
 
-  it.each([
-    ['NO_PROVIDERS', { success: false, errorCode: 'NO_PROVIDERS', error: 'x' }, 'Start delivering here?'],
-    ['another refusal', { success: false, error: 'Please choose a place on the map first.' }, 'Please choose a place on the map first.'],
-  ])('%s keeps the list and shows its popup', async (_case, answer, header) => {
-    const { ctrl, server, popups } = setup();
-    server.on('get_providers_by_location', answer);
+  it('NO_PROVIDERS keeps the list and opens the no-providers popup, whose answers lead to the map', async () => {
+    const { ctrl, server, popups, nav, tracker } = setup();
+    server.on('get_providers_by_location', { success: false, errorCode: 'NO_PROVIDERS', error: 'x' });
     ctrl.enter();
     await ctrl.reload_providers();
-    expect(popups.last().header).toBe(header);
+    expect(ctrl.state.empty_open).toBe(true);
+    expect(popups.open()).toEqual([]);
+    expect(tracker.views.at(-1)).toMatchObject({ path: 'no_providers.html', title: 'No Providers' });
+    expect(ctrl.state.providers).toHaveLength(3);
+    ctrl.choose_on_map();
+    expect(ctrl.state.empty_open).toBe(false);
+    expect(nav.visits.at(-1)?.name).toBe('app.map');
+  });
+
+  it("another refusal keeps the list and shows the server's error", async () => {
+    const { ctrl, server, popups } = setup();
+    server.on('get_providers_by_location', { success: false, error: 'Please choose a place on the map first.' });
+    ctrl.enter();
+    await ctrl.reload_providers();
+    expect(popups.last().header).toBe('Please choose a place on the map first.');
+    expect(ctrl.state.empty_open).toBe(false);
     expect(ctrl.state.providers).toHaveLength(3);
   });
 

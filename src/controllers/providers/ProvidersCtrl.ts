@@ -71,11 +71,13 @@ export function suggestedProvider(providers: readonly ProviderSummary[]): Provid
 }
 
 export function ProvidersCtrl(app: AppContext) {
-  const { FOrder, Session, t } = app;
+  const { FOrder, Session } = app;
   const state = reactive({
     providers: undefined as ProviderSummary[] | undefined,
     offer: undefined as Offer | undefined,
     offer_open: false,
+    /** The no-providers popup, after a refresh the server refused with NO_PROVIDERS. */
+    empty_open: false,
     id_area: 0,
   });
   // An offers reply carries the visit it was asked in: one that comes back after the screen
@@ -127,10 +129,26 @@ export function ProvidersCtrl(app: AppContext) {
       Session.setJson('address', reply.address);
       show(reply.providers);
     } else if (text(reply.errorCode) === 'NO_PROVIDERS') {
-      void app.Message.show(t('start_delivering'), `${t('no_providers1')} ${t('no_providers2')} ${t('no_providers3')}`);
+      show_empty();
     } else {
       void app.Message.show(text(reply.error));
     }
+  }
+
+  function show_empty(): void {
+    state.empty_open = true;
+    app.pageView('no_providers.html', 'No Providers');
+  }
+
+  function close_empty(): void {
+    state.empty_open = false;
+  }
+
+  // Both answers of the no-providers popup need a place: asking for delivery there, and
+  // choosing another, are done on the map.
+  function choose_on_map(): void {
+    close_empty();
+    app.nav.go('app.map');
   }
 
   function view_provider(id_provider: string | number): void {
@@ -157,6 +175,9 @@ export function ProvidersCtrl(app: AppContext) {
     check_for_offers,
     show_offers,
     close_offers,
+    show_empty,
+    close_empty,
+    choose_on_map,
     view_provider,
     get_suggested_provider,
     choose_laundry,
@@ -175,6 +196,7 @@ export function ProvidersCtrl(app: AppContext) {
     leave() {
       visit++;
       close_offers();
+      close_empty();
     },
   };
 }
