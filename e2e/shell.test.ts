@@ -68,3 +68,30 @@ test('the back button opens the menu, then asks to exit, and a press on the ques
   await expect(menu).toHaveClass(/show-menu/);
   await expect(page).toHaveURL(/#\/app\/languages$/);
 });
+
+test('a picture whose address uses a disallowed scheme is never loaded', async ({ page }) => {
+  // Every address the app hands to a picture, as the browser sees it.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { pictureSources: string[] }).pictureSources = seen;
+    const descriptor = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      set(value: string) {
+        seen.push(String(value));
+        descriptor?.set?.call(this, value);
+      },
+      get() {
+        return descriptor?.get?.call(this) as string;
+      },
+    });
+  });
+  const customer = { id_customer: 1, api_signature: 'sig', firstname: 'Dana', lastname: 'Haddad', img: ' JaVaScRiPt:alert(1)' };
+  await openApp(page, { ...SEEN_TIPS, laundry_access: 'OK', laundry_api_signature: 'sig', laundry_customer: JSON.stringify(customer) }, '#/app/tips/1');
+  await pressBack(page);
+  const avatar = page.locator('ion-menu img.avatar').first();
+  await expect(avatar).toBeVisible();
+  const sources = await page.evaluate(() => (window as unknown as { pictureSources: string[] }).pictureSources);
+  expect(sources.some((s) => /^\s*javascript:/i.test(s))).toBe(false);
+  expect(sources.some((s) => s.startsWith('unsafe:'))).toBe(true);
+  await expect(avatar).toHaveAttribute('src', /img\/default_user\.png$/);
+});
