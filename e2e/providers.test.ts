@@ -28,8 +28,17 @@ async function openProviders(page: Page, request: APIRequestContext): Promise<vo
   }, found);
 }
 
-test('a guest in Dubai sees the offer, opens a provider, adds 3 kg at 12.5 and continues with 37.5', async ({ page, request }) => {
-  await openProviders(page, request);
+test.describe('a guest located in Downtown Dubai', () => {
+  test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'] });
+
+test('goes from the map to the offer, opens a provider, adds 3 kg at 12.5 and continues with 37.5', async ({ page }) => {
+  await openApp(page, SEEN_TIPS, '#/app/map');
+  const signIn = page.locator('ion-modal.login-sheet');
+  await expect(signIn).toBeVisible();
+  await signIn.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+  await page.getByRole('button', { name: 'Set Destination' }).click();
+  await expect(page).toHaveURL(/#\/app\/providers$/);
   const offer = page.locator('ion-modal.offers-popup');
   await expect(offer.locator('ion-title', { hasText: 'Free delivery this week' })).toBeVisible();
   // The offer's formatted text keeps its markup and takes the style it names.
@@ -61,6 +70,7 @@ test('a guest in Dubai sees the offer, opens a provider, adds 3 kg at 12.5 and c
   // 37.5 is above the minimum of 30: no minimum alert stands in the way.
   await footer.click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
 });
 
 test('a cart below the minimum shows the minimum alert and stays', async ({ page, request }) => {
