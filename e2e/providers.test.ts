@@ -31,46 +31,46 @@ async function openProviders(page: Page, request: APIRequestContext): Promise<vo
 test.describe('a guest located in Downtown Dubai', () => {
   test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'] });
 
-test('goes from the map to the offer, opens a provider, adds 3 kg at 12.5 and continues with 37.5', async ({ page }) => {
-  await openApp(page, SEEN_TIPS, '#/app/map');
-  const signIn = page.locator('ion-modal.login-sheet');
-  await expect(signIn).toBeVisible();
-  await signIn.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
-  await page.getByRole('button', { name: 'Set Destination' }).click();
-  await expect(page).toHaveURL(/#\/app\/providers$/);
-  const offer = page.locator('ion-modal.offers-popup');
-  await expect(offer.locator('ion-title', { hasText: 'Free delivery this week' })).toBeVisible();
-  // The offer's formatted text keeps its markup and takes the style it names.
-  await expect(offer.locator('.offer-text strong', { hasText: 'Free delivery' })).toBeVisible();
-  await expect(offer.locator('.offer-text li')).toHaveCount(2);
-  await offer.locator('.offer-text').click();
-  await expect(offer).toBeHidden();
+  test('goes from the map to the offer, opens a provider, adds 3 kg at 12.5 and continues with 37.5', async ({ page }) => {
+    await openApp(page, SEEN_TIPS, '#/app/map');
+    const signIn = page.locator('ion-modal.login-sheet');
+    await expect(signIn).toBeVisible();
+    await signIn.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+    await page.getByRole('button', { name: 'Set Destination' }).click();
+    await expect(page).toHaveURL(/#\/app\/providers$/);
+    const offer = page.locator('ion-modal.offers-popup');
+    await expect(offer.locator('ion-title', { hasText: 'Free delivery this week' })).toBeVisible();
+    // The offer's formatted text keeps its markup and takes the style it names.
+    await expect(offer.locator('.offer-text strong', { hasText: 'Free delivery' })).toBeVisible();
+    await expect(offer.locator('.offer-text li')).toHaveCount(2);
+    await offer.locator('.offer-text').click();
+    await expect(offer).toBeHidden();
 
-  await expect(page.locator('ion-title', { hasText: 'Partners' })).toBeVisible();
-  const sparkle = page.locator('ion-item', { hasText: 'Sparkle Laundry' });
-  await expect(sparkle.locator('.ribbon')).toHaveText('Top rated');
-  await sparkle.click();
+    await expect(page.locator('ion-title', { hasText: 'Partners' })).toBeVisible();
+    const sparkle = page.locator('ion-item', { hasText: 'Sparkle Laundry' });
+    await expect(sparkle.locator('.ribbon')).toHaveText('Top rated');
+    await sparkle.click();
 
-  await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
-  await expect(page.getByRole('tab', { name: 'Wash & Iron' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: /Quick Order/ })).toBeVisible();
-  await page.getByRole('tab', { name: 'Wash & Fold' }).click();
-  const mixed = page.locator('ion-item.garment', { hasText: 'Mixed laundry' });
-  await expect(mixed).toContainText('/ Kg');
-  const more = mixed.getByRole('button', { name: 'Mixed laundry +1' });
-  for (let i = 0; i < 3; i++) await more.click();
-  await expect(mixed.locator('.count')).toHaveText('3 Kg');
-  const footer = page.locator('ion-footer ion-button');
-  await expect(footer).toContainText('Continue');
-  await expect(footer.locator('ion-badge')).toHaveText('37.5 AED');
+    await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
+    await expect(page.getByRole('tab', { name: 'Wash & Iron' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: /Quick Order/ })).toBeVisible();
+    await page.getByRole('tab', { name: 'Wash & Fold' }).click();
+    const mixed = page.locator('ion-item.garment', { hasText: 'Mixed laundry' });
+    await expect(mixed).toContainText('/ Kg');
+    const more = mixed.getByRole('button', { name: 'Mixed laundry +1' });
+    for (let i = 0; i < 3; i++) await more.click();
+    await expect(mixed.locator('.count')).toHaveText('3 Kg');
+    const footer = page.locator('ion-footer ion-button');
+    await expect(footer).toContainText('Continue');
+    await expect(footer.locator('ion-badge')).toHaveText('37.5 AED');
 
-  const cart = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_cart') ?? '{}') as { total_kg: number; total_amount: number });
-  expect(cart).toMatchObject({ total_kg: 3, total_amount: 37.5 });
-  // 37.5 is above the minimum of 30: no minimum alert stands in the way.
-  await footer.click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-});
+    const cart = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_cart') ?? '{}') as { total_kg: number; total_amount: number });
+    expect(cart).toMatchObject({ total_kg: 3, total_amount: 37.5 });
+    // 37.5 is above the minimum of 30: no minimum alert stands in the way.
+    await footer.click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });
 
 test('a cart below the minimum shows the minimum alert and stays', async ({ page, request }) => {
