@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, SEEN_TIPS } from './support';
 
@@ -113,4 +114,15 @@ test('the filter bar lists only matching garments of the active service and hide
   await page.locator('ion-searchbar input').fill('');
   await expect(page.locator('.banner')).toBeVisible();
   await expect(listed).toHaveCount(8);
+});
+
+test('the providers list and provider details pass the accessibility checks', async ({ page, request }) => {
+  await openProviders(page, request);
+  await page.locator('ion-modal.offers-popup .offer-text').click();
+  await expect(page.locator('ion-modal.offers-popup')).toBeHidden();
+  await expect(page.locator('ion-item', { hasText: 'Sparkle Laundry' })).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
+  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await expect(page.locator('ion-item.garment').first()).toBeVisible();
+  expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 });
