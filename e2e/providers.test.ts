@@ -126,3 +126,29 @@ test('the providers list and provider details pass the accessibility checks', as
   await expect(page.locator('ion-item.garment').first()).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 });
+
+test('pictures that fail show the default ones; four services take a third each and a swipe moves to the next', async ({ page, request }) => {
+  await page.route(/\/media\/(providers\/1\/logo|garments\/)/, (route) => route.fulfill({ status: 404, body: '' }));
+  await openProviders(page, request);
+  await page.locator('ion-modal.offers-popup .offer-text').click();
+  const sparkle = page.locator('ion-item', { hasText: 'Sparkle Laundry' });
+  await expect(sparkle.locator('img.logo')).toHaveAttribute('src', 'img/default_provider.png');
+  await sparkle.click();
+
+  await expect(page.locator('ion-item.garment img.tile').first()).toHaveAttribute('src', 'img/default_item.png');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(4);
+  const [row, first] = await Promise.all([page.getByRole('tablist').boundingBox(), tabs.first().boundingBox()]);
+  expect(Math.round((first?.width ?? 0) * 3)).toBe(Math.round(row?.width ?? 0));
+  expect(await page.getByRole('tablist').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+  const box = await page.locator('.garments').boundingBox();
+  if (!box) throw new Error('no garment list');
+  const y = box.y + 60;
+  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+  await page.mouse.move(box.x + 40, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('tab', { name: 'Dry Cleaning' })).toHaveAttribute('aria-selected', 'true');
+});
