@@ -57,7 +57,7 @@ test.describe('a guest located in Downtown Dubai', () => {
     await expect(page.getByRole('tab', { name: 'Wash & Iron' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: /Quick Order/ })).toBeVisible();
     await page.getByRole('tab', { name: 'Wash & Fold' }).click();
-    const mixed = page.locator('ion-item.garment', { hasText: 'Mixed laundry' });
+    const mixed = page.locator('.garment', { hasText: 'Mixed laundry' });
     await expect(mixed).toContainText('/ Kg');
     const more = mixed.getByRole('button', { name: 'Mixed laundry +1' });
     for (let i = 0; i < 3; i++) await more.click();
@@ -78,7 +78,7 @@ test('a cart below the minimum shows the minimum alert and stays', async ({ page
   await openProviders(page, request);
   await page.locator('ion-modal.offers-popup .offer-text').click();
   await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
-  await page.locator('ion-item.garment', { hasText: 'Shirt' }).first().click();
+  await page.locator('.garment', { hasText: 'Shirt' }).first().click();
   await page.getByRole('button', { name: /Continue/ }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('The minimum amount to place an order is: 30.00 AED');
@@ -108,7 +108,7 @@ test('the filter bar lists only matching garments of the active service and hide
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.locator('ion-searchbar input').fill('shi');
   await expect(page.locator('.banner')).toBeHidden();
-  const listed = page.locator('ion-item.garment:visible');
+  const listed = page.locator('.garment:visible');
   await expect(listed).toHaveCount(2);
   await expect(listed.locator('.name')).toHaveText(['Shirt', 'T-Shirt']);
   await page.locator('ion-searchbar input').fill('');
@@ -123,7 +123,7 @@ test('the providers list and provider details pass the accessibility checks', as
   await expect(page.locator('ion-item', { hasText: 'Sparkle Laundry' })).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
   await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
-  await expect(page.locator('ion-item.garment').first()).toBeVisible();
+  await expect(page.locator('.garment').first()).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 });
 
@@ -135,7 +135,7 @@ test('pictures that fail show the default ones; four services take a third each 
   await expect(sparkle.locator('img.logo')).toHaveAttribute('src', 'img/default_provider.png');
   await sparkle.click();
 
-  await expect(page.locator('ion-item.garment img.tile').first()).toHaveAttribute('src', 'img/default_item.png');
+  await expect(page.locator('.garment img.tile').first()).toHaveAttribute('src', 'img/default_item.png');
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(4);
   const [row, first] = await Promise.all([page.getByRole('tablist').boundingBox(), tabs.first().boundingBox()]);

@@ -149,7 +149,7 @@ async function benchBrowser() {
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await sheet.waitFor({ state: 'hidden' });
     await page.evaluate(() => (location.hash = '#/app/provider_details/9'));
-    await page.locator('ion-item.garment').first().waitFor();
+    await page.locator('.garment').first().waitFor();
     const garments = await page.evaluate(async () => {
       const response = await fetch('api/v3/get_provider', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id_provider=9' });
       return ((await response.json()).provider?.garments ?? []).length;
