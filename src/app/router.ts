@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded, type Router, type RouterHistory } from 'vue-router';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { firstScreen } from './firstScreen';
@@ -20,7 +20,7 @@ export interface AppRouter {
   screenKey(route: RouteLocationNormalizedLoaded): string;
 }
 
-export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown> }): AppRouter {
+export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown>; history?: RouterHistory }): AppRouter {
   const { store, log } = deps;
   const known = new Set<string>(SCREEN_ROUTES.map((r) => r.name));
   const start = firstScreen(store);
@@ -28,7 +28,7 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
   const fallback = SCREEN_ROUTES.some((r) => '/app' + r.path.replace(/\/:.*$/, '') === start) ? start : '/app/tips/2';
 
   const router = createRouter({
-    history: createWebHashHistory(),
+    history: deps.history ?? createWebHashHistory(),
     routes: [
       {
         path: '/app',
@@ -67,6 +67,12 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
     },
     goUrl(fragment) {
       const path = '/' + fragment.replace(/^#?\/?/, '');
+      // A link that arrives while the deep-link screen is showing must still be acted on:
+      // the same URL again enters a rebuilt screen afresh instead of being ignored.
+      if (router.resolve(path).fullPath === router.currentRoute.value.fullPath) {
+        visits.count++;
+        return;
+      }
       void router.push(path);
     },
     current() {

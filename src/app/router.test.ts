@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createMemoryStore } from '../platform/storage/fake';
+import { createAppRouter } from './router';
+
+async function started(url: string) {
+  const lines: string[] = [];
+  const app = createAppRouter({ store: createMemoryStore({ laundry_viewed_tips: '1' }), log: (line) => lines.push(line), menuLayout: async () => ({}), history: createMemoryHistory() });
+  await app.router.push(url);
+  return { ...app, lines };
+}
+
+describe('goUrl', () => {
+  it('enters the deep-link screen afresh when a second link arrives while it is showing', async () => {
+    const { router, nav, screenKey } = await started('/app/branch');
+    const before = screenKey(router.currentRoute.value);
+    nav.goUrl('#app/branch');
+    expect(router.currentRoute.value.fullPath).toBe('/app/branch');
+    expect(screenKey(router.currentRoute.value)).not.toBe(before);
+  });
+
+  it.each(['#app/branch', '#/app/branch'])('goes to the screen the fragment %s names', async (fragment) => {
+    const { router, nav } = await started('/app/languages');
+    const arrived = new Promise((resolve) => router.afterEach(resolve));
+    nav.goUrl(fragment);
+    await arrived;
+    expect(router.currentRoute.value.name).toBe('app.branch');
+  });
+});
