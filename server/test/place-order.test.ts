@@ -69,6 +69,30 @@ describe('place_order', () => {
       expect(stored(body.id_order)).toMatchObject({ id_address: 0, payment_method: 'cash', payment_status: 0, lat: DOWNTOWN.lat });
     });
 
+    const BUSINESS_BAY = { lat: 25.1865, lng: 55.262 };
+
+    it.each([
+      ['a location left from an earlier map search', JSON.stringify({ lat_lng: DOWNTOWN, formatted_address: 'Boulevard, Downtown Dubai' })],
+      ['no location at all', undefined],
+    ])('places an order for an area picked from the list, with %s', async (_case, location) => {
+      const { body: found } = await s.call('get_providers_by_location', { location: { manual: true, id_area: 3 } });
+      const order = { ...draft({ lines: [[garments.get('Shirt'), 6]], slots: await slotsFor(s, 1, false), location, payment: { method: 'cash' } }), formatted_address: found.formatted_address };
+      const { body } = await place(order);
+      expect(body.success).toBe(true);
+      expect(stored(body.id_order)).toMatchObject({ id_address: 0, address: 'Business Bay, Dubai, United Arab Emirates', ...BUSINESS_BAY });
+    });
+
+    it('keeps the place of an edited order without a saved address, whatever location the draft carries', async () => {
+      const slots = await slotsFor(s, 1, false);
+      const here = JSON.stringify({ lat_lng: DOWNTOWN, formatted_address: 'Boulevard, Downtown Dubai' });
+      const { body: first } = await place({ ...draft({ lines: [[garments.get('Shirt'), 6]], slots, location: here, payment: { method: 'cash' } }), formatted_address: 'Boulevard, Downtown Dubai' });
+      const elsewhere = JSON.stringify({ lat_lng: BUSINESS_BAY, formatted_address: 'Business Bay' });
+      const order = { ...draft({ lines: [[garments.get('Shirt'), 8]], slots, location: elsewhere, payment: { method: 'cash' } }), formatted_address: 'Boulevard, Downtown Dubai' };
+      const { body } = await place(order, { editing_order: first.id_order });
+      expect(body).toMatchObject({ success: true, id_order: first.id_order });
+      expect(stored(first.id_order)).toMatchObject({ address: 'Boulevard, Downtown Dubai', ...DOWNTOWN, subtotal_cents: 4000 });
+    });
+
     it('accepts a quick order with an empty cart', async () => {
       const { body } = await place(draft({ lines: [], slots: await slotsFor(s, 1, false), idAddress: 3 }));
       expect(body.success).toBe(true);

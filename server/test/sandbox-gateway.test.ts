@@ -124,7 +124,9 @@ describe('token requests', () => {
       payload: '{"number":"4242424242424242","cvc":"987",',
     });
     expect(broken?.statusCode).toBe(400);
-    const seen = logLines.join('\n') + (broken?.body ?? '');
+    // The clock fields of a log line are numbers that may hold any digits, the code's too.
+    const withoutClocks = logLines.map((line) => JSON.stringify({ ...(JSON.parse(line) as object), time: 0, responseTime: 0 }));
+    const seen = withoutClocks.join('\n') + (broken?.body ?? '');
     expect(logLines.length).toBeGreaterThan(0);
     expect(seen).not.toContain('4242424242424242');
     expect(seen).not.toContain('4000000000000002');

@@ -108,13 +108,19 @@ function readDestination(ctx: AppContext, customer: CustomerRow, draft: Fields, 
       completesSavedAddress: saved.name === '' && draftDetails.name !== '',
     };
   }
-  const place = readPlaceText(draft.location);
-  if (place?.kind === 'point') {
-    const address = text(draft.formatted_address).slice(0, 500) || place.formatted;
-    return { idAddress: 0, address, lat: place.lat, lng: place.lng, details: draftDetails, completesSavedAddress: false };
-  }
+  // An edit without a saved address keeps the order's own place: the app sends the selected
+  // location of its last map search, which need not be this order's.
   if (editing) {
     return { idAddress: 0, address: editing.address, lat: editing.lat, lng: editing.lng, details: draftDetails, completesSavedAddress: false };
+  }
+  const formatted = text(draft.formatted_address).slice(0, 500);
+  // An area picked from the list reaches the draft only as the address text its search answered;
+  // the selected location is then the map's centre, or nothing when the map never placed itself.
+  const area = ctx.places.areaNamed(formatted);
+  if (area) return { idAddress: 0, address: formatted, lat: area.lat, lng: area.lng, details: draftDetails, completesSavedAddress: false };
+  const place = readPlaceText(draft.location);
+  if (place?.kind === 'point') {
+    return { idAddress: 0, address: formatted || place.formatted, lat: place.lat, lng: place.lng, details: draftDetails, completesSavedAddress: false };
   }
   throw new ApiError('Please choose where we pick up your laundry.');
 }

@@ -40,6 +40,11 @@ export function readPlaceText(value: unknown): Place | undefined {
   }
 }
 
+/** The address text of an area, as the search of an area answers it. */
+export function areaText(area: AreaRow, countryName: string): string {
+  return [area.name, area.city, countryName].filter(Boolean).join(', ');
+}
+
 /** The address text the geocoder gives for a point. */
 export function addressAt(lat: number, lng: number): string {
   return reverseGeocode(lat, lng)[0]?.formatted_address ?? `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
@@ -64,6 +69,10 @@ export function placesService(repos: Repositories) {
 
   return {
     area: (idArea: number) => allAreas().find((a) => a.id_area === idArea),
+    /** The area whose address text this is: how an order draft names an area picked from the list. */
+    areaNamed: (formatted: string) => formatted === ''
+      ? undefined
+      : allAreas().find((a) => areaText(a, repos.catalogue.country(a.country_code)?.name ?? '') === formatted),
     areasAt,
     /** The providers that serve a point or an area, in the marketplace's order. */
     providersAt: (lat: number, lng: number) => providersOfAreas(areasAt(lat, lng)),

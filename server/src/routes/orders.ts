@@ -4,7 +4,7 @@ import type { SlotKind } from '../db/repositories/orders.js';
 import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { checkVoucher, placeOrder } from '../lib/ordering.js';
-import { addressAt, marketplaceChoice, readPlace } from '../lib/places.js';
+import { addressAt, areaText, marketplaceChoice, readPlace } from '../lib/places.js';
 import { flag, id, isEmail, record, text } from '../lib/read.js';
 import { customerRecord, hoursOf, offerRecord, providerDetail, providerSummary } from '../lib/records.js';
 import { deliveryDays, pickupDays, slotStart, type IsFull } from '../lib/schedule.js';
@@ -43,7 +43,7 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       const country = repos.catalogue.country(area.country_code)?.name ?? '';
       return {
         providers: places.providersOfArea(area.id_area), areas: [area], idArea: area.id_area, saved: {},
-        formatted: [area.name, area.city, country].filter(Boolean).join(', '), lat: area.lat, lng: area.lng,
+        formatted: areaText(area, country), lat: area.lat, lng: area.lng,
       };
     }
     // A signed-in customer's saved address brings back its details; another customer's id finds nothing.
