@@ -21,6 +21,9 @@ export function createI18n(load: TableLoader): I18n {
   const tables = reactive<Record<string, Table>>({});
   const current = ref('en');
   let pending: string | undefined;
+  // Tables arrive in any order; the latest choice whose table arrived is the one in force.
+  let asked = 0;
+  let applied = 0;
 
   async function fetchTable(code: string): Promise<Table | undefined> {
     if (tables[code]) return tables[code];
@@ -42,10 +45,12 @@ export function createI18n(load: TableLoader): I18n {
     locale: () => current.value,
     loading: () => pending,
     async use(code) {
+      const ticket = ++asked;
       pending = code;
       const table = await fetchTable(code);
-      if (pending === code) pending = undefined;
-      if (!table) return false;
+      if (ticket === asked) pending = undefined;
+      if (!table || ticket < applied) return false;
+      applied = ticket;
       current.value = code;
       return true;
     },
