@@ -106,7 +106,8 @@ export function createFCustomer(deps: { api: Api; session: Session }): FCustomer
       return isRecord(stored) ? (stored as Customer) : undefined;
     },
 
-    login: (login_data) => api.call('login', { login_data }),
+    // The sign-in tab has no contact field: the number goes only when one was typed.
+    login: ({ contact, ...login_data }) => api.call('login', { login_data: contact ? { ...login_data, contact } : login_data }),
     login_branch: (api_signature) => api.call('login_branch', {}, { from: 'given', value: api_signature }),
     create_fb_token: () => api.call('create_fb_token'),
     check_fb_token: (data) => api.call('check_fb_token', { data }),
