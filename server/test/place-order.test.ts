@@ -166,6 +166,18 @@ describe('place_order', () => {
       expect(body).toMatchObject({ success: true, id_address: 2, id_provider: 1 });
       expect(list(body.providers).length).toBeGreaterThan(0);
     });
+
+    it('places a draft resumed from the last configuration of a place without a saved address', async () => {
+      const slots = await slotsFor(s, 1, false);
+      const here = JSON.stringify({ lat_lng: DOWNTOWN, formatted_address: 'Boulevard, Downtown Dubai' });
+      await place({ ...draft({ lines: [], slots, location: here, payment: { method: 'cash' } }), formatted_address: 'Boulevard, Downtown Dubai' });
+      const config = (await s.call('load_config', { api_signature: signature })).body;
+      expect(config).toMatchObject({ success: true, id_address: 0, formatted: 'Boulevard, Downtown Dubai' });
+      // Signed out and in again: the store holds no selected location any more.
+      const { body } = await place({ ...draft({ lines: [[garments.get('Shirt'), 6]], slots: await slotsFor(s, 1, false, 1), payment: { method: 'cash' } }), formatted_address: config.formatted });
+      expect(body.success).toBe(true);
+      expect(stored(body.id_order)).toMatchObject({ id_address: 0, address: 'Boulevard, Downtown Dubai', ...DOWNTOWN });
+    });
   });
 });
 

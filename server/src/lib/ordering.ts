@@ -118,6 +118,12 @@ function readDestination(ctx: AppContext, customer: CustomerRow, draft: Fields, 
   // the selected location is then the map's centre, or nothing when the map never placed itself.
   const area = ctx.places.areaNamed(formatted);
   if (area) return { idAddress: 0, address: formatted, lat: area.lat, lng: area.lng, details: draftDetails, completesSavedAddress: false };
+  // A draft resumed from the last configuration names its place by that configuration's address
+  // text; the store's selected location is gone after a sign-out, or left from another search.
+  const last = formatted !== '' ? ctx.repos.orders.lastConfig(customer.id_customer) : undefined;
+  if (last && last.formatted === formatted) {
+    return { idAddress: 0, address: formatted, lat: last.lat, lng: last.lng, details: draftDetails, completesSavedAddress: false };
+  }
   const place = readPlaceText(draft.location);
   if (place?.kind === 'point') {
     return { idAddress: 0, address: formatted || place.formatted, lat: place.lat, lng: place.lng, details: draftDetails, completesSavedAddress: false };
