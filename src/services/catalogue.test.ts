@@ -14,6 +14,14 @@ describe('endpoint catalogue', () => {
       'signup',
       { 'signup_data[email]': 'a@b.test', 'signup_data[password]': 'secret1', 'signup_data[contact]': '+971501234567', language: 'id' },
     ],
+    ['login without a contact number leaves it out', (app) => app.FCustomer.login({ email: 'a@b.test', password: 'pw', contact: '' }), 'login', { 'login_data[email]': 'a@b.test', 'login_data[password]': 'pw', api_signature: 'stored-sig' }],
+    [
+      'login with a contact number sends it',
+      (app) => app.FCustomer.login({ email: 'a@b.test', password: 'pw', contact: '+971501234567' }),
+      'login',
+      { 'login_data[email]': 'a@b.test', 'login_data[password]': 'pw', 'login_data[contact]': '+971501234567', api_signature: 'stored-sig' },
+    ],
+    ['get_customer_orders sends an offset of 0', (app) => app.FCustomer.get_orders(0), 'get_customer_orders', { offset: '0', api_signature: 'stored-sig' }],
     ['login_branch sends the link credential, not the stored one', (app) => app.FCustomer.login_branch('link-sig'), 'login_branch', { api_signature: 'link-sig' }],
     [
       'check_fb_token sends the access token for the server to confirm',
