@@ -82,6 +82,14 @@ describe('place_order', () => {
       expect(stored(body.id_order)).toMatchObject({ id_address: 0, address: 'Business Bay, Dubai, United Arab Emirates', ...BUSINESS_BAY });
     });
 
+    it('keeps a map point whose address text is that of an area', async () => {
+      const point = { lat: 25.19, lng: 55.265 };
+      const location = JSON.stringify({ lat_lng: point, formatted_address: 'Business Bay, Dubai, United Arab Emirates' });
+      const order = { ...draft({ lines: [[garments.get('Shirt'), 6]], slots: await slotsFor(s, 1, false), location, payment: { method: 'cash' } }), formatted_address: 'Business Bay, Dubai, United Arab Emirates' };
+      const { body } = await place(order);
+      expect(stored(body.id_order)).toMatchObject(point);
+    });
+
     it('keeps the place of an edited order without a saved address, whatever location the draft carries', async () => {
       const slots = await slotsFor(s, 1, false);
       const here = JSON.stringify({ lat_lng: DOWNTOWN, formatted_address: 'Boulevard, Downtown Dubai' });

@@ -114,20 +114,21 @@ function readDestination(ctx: AppContext, customer: CustomerRow, draft: Fields, 
     return { idAddress: 0, address: editing.address, lat: editing.lat, lng: editing.lng, details: draftDetails, completesSavedAddress: false };
   }
   const formatted = text(draft.formatted_address).slice(0, 500);
+  const place = readPlaceText(draft.location);
+  const point = place?.kind === 'point' ? place : undefined;
+  const at = (lat: number, lng: number): Destination =>
+    ({ idAddress: 0, address: formatted || point?.formatted || '', lat, lng, details: draftDetails, completesSavedAddress: false });
+  // The selected location that the draft's address text was given for is the place itself.
+  if (point && point.formatted === formatted) return at(point.lat, point.lng);
   // An area picked from the list reaches the draft only as the address text its search answered;
   // the selected location is then the map's centre, or nothing when the map never placed itself.
   const area = ctx.places.areaNamed(formatted);
-  if (area) return { idAddress: 0, address: formatted, lat: area.lat, lng: area.lng, details: draftDetails, completesSavedAddress: false };
+  if (area) return at(area.lat, area.lng);
   // A draft resumed from the last configuration names its place by that configuration's address
   // text; the store's selected location is gone after a sign-out, or left from another search.
   const last = formatted !== '' ? ctx.repos.orders.lastConfig(customer.id_customer) : undefined;
-  if (last && last.formatted === formatted) {
-    return { idAddress: 0, address: formatted, lat: last.lat, lng: last.lng, details: draftDetails, completesSavedAddress: false };
-  }
-  const place = readPlaceText(draft.location);
-  if (place?.kind === 'point') {
-    return { idAddress: 0, address: formatted || place.formatted, lat: place.lat, lng: place.lng, details: draftDetails, completesSavedAddress: false };
-  }
+  if (last && last.formatted === formatted) return at(last.lat, last.lng);
+  if (point) return at(point.lat, point.lng);
   throw new ApiError('Please choose where we pick up your laundry.');
 }
 
