@@ -27,3 +27,20 @@ describe('goUrl', () => {
     expect(router.currentRoute.value.name).toBe('app.branch');
   });
 });
+
+describe('first screen', () => {
+  it.each<[string, string]>([
+    ['/nowhere', '/app/map'],
+    ['/app', '/app/map'],
+  ])('a start at %s, which no screen answers to, opens %s', async (url, expected) => {
+    const { router } = createAppRouter({ store: createMemoryStore({ laundry_viewed_tips: '1' }), log: () => undefined, menuLayout: async () => ({}), history: createMemoryHistory() });
+    const targets: string[] = [];
+    // Only where the start leads matters here, not drawing the screen.
+    router.beforeEach((to) => {
+      targets.push(to.fullPath);
+      return false;
+    });
+    await router.push(url);
+    expect(targets).toEqual([expected]);
+  });
+});

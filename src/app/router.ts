@@ -32,6 +32,8 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
     routes: [
       {
         path: '/app',
+        // The shell never shows by itself: "/app" alone is the first screen's too.
+        redirect: fallback,
         component: deps.menuLayout,
         children: SCREEN_ROUTES.map((r) => ({
           name: r.name,
