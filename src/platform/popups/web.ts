@@ -35,7 +35,11 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
       creating = true;
       const element = await loadingController.create({ message: content, cssClass: 'app-loading', keyboardClose: false });
       creating = false;
-      if (!wanted) return;
+      if (!wanted) {
+        // Made but no longer wanted: it must not stay behind in the page, hidden.
+        element.remove();
+        return;
+      }
       loading = element;
       element.message = content;
       await element.present();
