@@ -83,6 +83,8 @@ test('a cart below the minimum shows the minimum alert and stays', async ({ page
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('The minimum amount to place an order is: 30.00 AED');
   await expect(alert).toContainText('The minimum weight to place an order is: 3 Kg');
+  // The two notes stand apart, a blank line between them.
+  expect(await alert.locator('.alert-title').innerText()).toMatch(/30\.00 AED\n\nPlease note: The minimum weight/);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
 });

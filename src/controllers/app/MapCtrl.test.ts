@@ -185,6 +185,27 @@ describe('MapCtrl locating', () => {
     expect(ctx.popups.popups).toEqual([]);
   });
 
+  it('on Android, the locate button with location off offers the settings in its own words; a failing question does nothing', async () => {
+    const ctx = createTestContext({ platform: 'android' });
+    ctx.bridge.position = MARINA;
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    ctx.bridge.locationAvailable = false;
+    void ctrl.find_me();
+    await settle();
+    expect(ctx.popups.last()).toMatchObject({ header: 'Enable Geolocation', message: 'Geolocation service is disabled, do you want to enable this now?' });
+    ctx.popups.last().press('Cancel');
+    await settle();
+    expect(ctx.bridge.calls).not.toContain('locationSettings.open');
+    const shown = ctx.popups.popups.length;
+    const asked = ctx.bridge.calls.filter((c) => c === 'currentPosition').length;
+    ctx.bridge.locationAvailable = 'fails';
+    await ctrl.find_me();
+    expect(ctx.popups.popups.length).toBe(shown);
+    expect(ctx.bridge.calls.filter((c) => c === 'currentPosition').length).toBe(asked);
+  });
+
   it('the locate button forgets a picked saved address and is ignored while locating', async () => {
     const ctx = await enterMap({ store: SIGNED_IN });
     ctx.store.data.set('laundry_loaded_address', '3');
