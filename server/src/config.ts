@@ -20,7 +20,7 @@ export interface ServerConfig {
   logLevel: string;
 }
 
-export const DEFAULT_CARD_KIT_KEY = 'pk_test_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
+export const DEFAULT_CARD_KIT_KEY = 'pk_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
 
 function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;

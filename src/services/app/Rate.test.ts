@@ -33,6 +33,6 @@ describe('Rate', () => {
     await settle();
     ctx.popups.last().press(button);
     await done;
-    expect(prompt.reviews).toEqual(opens ? [{ iosAppId: '1184736520', androidUrl: 'market://details?id=com.folvane.customer' }] : []);
+    expect(prompt.reviews).toEqual(opens ? [{ iosAppId: '118473652', androidUrl: 'market://details?id=com.folvane.customer' }] : []);
   });
 });
