@@ -24,7 +24,7 @@ import { createI18n, type I18n, type TableLoader } from '../services/app/i18n';
 import { createIntercom, type Intercom } from '../services/app/Intercom';
 import { codeIsRtl, createLanguage, type Language } from '../services/app/Language';
 import { createLoading, type Loading } from '../services/app/Loading';
-import { createMessage, type Message } from '../services/app/Message';
+import { createMessage, type MessageService } from '../services/app/Message';
 import { createPageView, type PageView } from '../services/app/PageView';
 import { createPush, createPushApi, type Push, type PushApi } from '../services/app/Push';
 import { createRate, type Rate } from '../services/app/Rate';
@@ -92,7 +92,7 @@ export interface AppContext {
   api: Api;
   Session: Session;
   Auth: Auth;
-  Message: Message;
+  Message: MessageService;
   Loading: Loading;
   FConnection: FConnection;
   Common: Common;

@@ -46,6 +46,9 @@ export function createFakePopups(): FakePopups {
           },
         };
         popups.push(popup);
+        const { signal } = options;
+        if (signal?.aborted) popup.close('back');
+        else signal?.addEventListener('abort', () => popup.close('back'), { once: true });
       });
     },
     showLoading(content) {

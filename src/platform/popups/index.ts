@@ -1,6 +1,7 @@
 export interface PopupButton {
   text: string;
-  role: 'ok' | 'cancel';
+  /** What the popup answers when this button is pressed: "ok", "cancel" or a choice's own value. */
+  role: string;
   cssClass?: string;
 }
 
@@ -9,10 +10,12 @@ export interface AlertOptions {
   message: string;
   buttons: PopupButton[];
   backdropDismiss: boolean;
+  /** Closes the popup, as the back button would, when it fires (the screen that opened it was left). */
+  signal?: AbortSignal;
 }
 
 /** How a popup closed: the role of the button pressed, a tap outside, or the back button. */
-export type PopupOutcome = 'ok' | 'cancel' | 'backdrop' | 'back';
+export type PopupOutcome = string;
 
 export type OverlayKind = 'loading' | 'alert' | 'action-sheet' | 'modal';
 

@@ -13,7 +13,7 @@ interface DismissibleElement extends HTMLElement {
 }
 
 function outcomeOf(role: string | undefined): PopupOutcome {
-  return role === 'ok' || role === 'cancel' || role === 'backdrop' ? role : 'back';
+  return role ?? 'back';
 }
 
 /**
@@ -66,8 +66,13 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
         backdropDismiss: options.backdropDismiss,
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
       });
+      const { signal } = options;
+      if (signal?.aborted) return 'back';
+      const abort = () => void element.dismiss(undefined, 'back');
+      signal?.addEventListener('abort', abort, { once: true });
       await element.present();
       const { role } = await element.onDidDismiss();
+      signal?.removeEventListener('abort', abort);
       return outcomeOf(role);
     },
     showLoading(text) {

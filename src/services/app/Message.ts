@@ -2,6 +2,21 @@ import type { Log } from '../../platform/log';
 import type { Popups } from '../../platform/popups';
 import type { Loading } from './Loading';
 
+export interface ChoiceButton<V extends string> {
+  text: string;
+  /** What `choose` answers when this button is pressed. */
+  value: V;
+  cssClass?: string;
+}
+
+export interface ChoiceOptions<V extends string> {
+  title: string;
+  message?: string;
+  buttons: ChoiceButton<V>[];
+  /** Whether a tap outside closes the popup (with no answer). */
+  backdropDismiss?: boolean;
+}
+
 export interface Message {
   /** A result or error: hides the overlay, closes on a tap outside. */
   show(title: string, message?: string): Promise<void>;
@@ -9,30 +24,74 @@ export interface Message {
   alert(title: string, message?: string): Promise<void>;
   /** True only for OK; Cancel, and a close by the back button, are not a yes. */
   confirm(title: string, message?: string): Promise<boolean>;
+  /**
+   * A popup with buttons of its own: answers the pressed button's value, or undefined when
+   * it was closed by the back button, a tap outside or the screen being left.
+   */
+  choose<V extends string>(options: ChoiceOptions<V>): Promise<V | undefined>;
 }
 
-export function createMessage(deps: { popups: Popups; loading: Loading; log: Log }): Message {
+/** A screen's own Message: what it opened closes when the screen is left. */
+export interface ScreenMessage extends Message {
+  /** Closes every popup this screen opened that is still open; later popups open as usual. */
+  closeAll(): void;
+}
+
+export interface MessageService extends Message {
+  /** A Message for one screen, whose popups `closeAll` dismisses (call it from `leave`). */
+  forScreen(): ScreenMessage;
+}
+
+export function createMessage(deps: { popups: Popups; loading: Loading; log: Log }): MessageService {
   const { popups, loading, log } = deps;
+
+  function make(signal: () => AbortSignal | undefined): Message {
+    return {
+      async show(title, message = '') {
+        loading.hide();
+        log(`${title}: ${message}`);
+        await popups.alert({ header: title, message, buttons: [{ text: 'OK', role: 'ok' }], backdropDismiss: true, signal: signal() });
+      },
+      async alert(title, message = '') {
+        await popups.alert({ header: title, message, buttons: [{ text: 'OK', role: 'ok' }], backdropDismiss: false, signal: signal() });
+      },
+      async confirm(title, message = '') {
+        const outcome = await popups.alert({
+          header: title,
+          message,
+          buttons: [
+            { text: 'Cancel', role: 'cancel', cssClass: 'button-warning-outline' },
+            { text: 'OK', role: 'ok' },
+          ],
+          backdropDismiss: false,
+          signal: signal(),
+        });
+        return outcome === 'ok';
+      },
+      async choose<V extends string>(options: ChoiceOptions<V>): Promise<V | undefined> {
+        const outcome = await popups.alert({
+          header: options.title,
+          message: options.message ?? '',
+          buttons: options.buttons.map((b) => ({ text: b.text, role: b.value, cssClass: b.cssClass })),
+          backdropDismiss: options.backdropDismiss ?? false,
+          signal: signal(),
+        });
+        return options.buttons.find((b) => b.value === outcome)?.value;
+      },
+    };
+  }
+
   return {
-    async show(title, message = '') {
-      loading.hide();
-      log(`${title}: ${message}`);
-      await popups.alert({ header: title, message, buttons: [{ text: 'OK', role: 'ok' }], backdropDismiss: true });
-    },
-    async alert(title, message = '') {
-      await popups.alert({ header: title, message, buttons: [{ text: 'OK', role: 'ok' }], backdropDismiss: false });
-    },
-    async confirm(title, message = '') {
-      const outcome = await popups.alert({
-        header: title,
-        message,
-        buttons: [
-          { text: 'Cancel', role: 'cancel', cssClass: 'button-warning-outline' },
-          { text: 'OK', role: 'ok' },
-        ],
-        backdropDismiss: false,
-      });
-      return outcome === 'ok';
+    ...make(() => undefined),
+    forScreen() {
+      let controller = new AbortController();
+      return {
+        ...make(() => controller.signal),
+        closeAll() {
+          controller.abort();
+          controller = new AbortController();
+        },
+      };
     },
   };
 }

@@ -49,6 +49,44 @@ describe('Message', () => {
     popups.last().press('OK');
     expect(popups.last().header).toBe('first');
   });
+
+  it.each<[string, string | undefined]>([
+    ['Request', 'request'],
+    ['Map', 'map'],
+    ['back', undefined],
+    ['backdrop', undefined],
+  ])('choose closed by %s answers %s', async (how, answer) => {
+    const { app, popups } = createTestContext();
+    const asked = app.Message.choose({
+      title: 'No providers',
+      message: 'Nobody serves <b>here</b> yet',
+      buttons: [
+        { text: 'Request', value: 'request' },
+        { text: 'Map', value: 'map' },
+      ],
+      backdropDismiss: true,
+    });
+    const popup = popups.last();
+    expect(popup.message).toBe('Nobody serves <b>here</b> yet');
+    if (how === 'back' || how === 'backdrop') popup.close(how);
+    else popup.press(how);
+    await expect(asked).resolves.toBe(answer);
+  });
+
+  it("a screen's closeAll closes only the popups that screen opened, and it can open more afterwards", async () => {
+    const { app, popups } = createTestContext();
+    const screen = app.Message.forScreen();
+    void app.Message.show('from the shell');
+    const asked = screen.confirm('Leave the order?');
+    const chosen = screen.choose({ title: 'Pick', buttons: [{ text: 'A', value: 'a' }] });
+    screen.closeAll();
+    await expect(asked).resolves.toBe(false);
+    await expect(chosen).resolves.toBeUndefined();
+    expect(popups.open().map((p) => p.header)).toEqual(['from the shell']);
+    void screen.show('after coming back');
+    expect(popups.last().header).toBe('after coming back');
+    expect(popups.last().open).toBe(true);
+  });
 });
 
 describe('Loading', () => {
