@@ -46,6 +46,10 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_SMS_CODE: '123456', NODE_ENV: 'development' },
+    // Every journey signs in from 127.0.0.1, several at once: no sign-in throttling here.
+    env: {
+      PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_SMS_CODE: '123456', NODE_ENV: 'development',
+      THROTTLE_PER_ADDRESS: '0', THROTTLE_PER_ACCOUNT: '0',
+    },
   },
 });

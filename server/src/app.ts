@@ -6,11 +6,11 @@ import { createRepositories } from './db/repositories/index.js';
 import { isSeeded, seed } from './db/seed.js';
 import type { AppContext, Outbox } from './lib/context.js';
 import { ApiError } from './lib/errors.js';
-import { BODY_LIMIT } from './lib/form.js';
 import { placesService } from './lib/places.js';
 import { apiRoutes } from './routes/api.js';
-import { devRoutes } from './routes/dev.js';
+import { devRoutes, type OutboxMessage } from './routes/dev.js';
 import { mediaRoutes } from './routes/media.js';
+import { resetRoutes } from './routes/reset.js';
 import { socialRoutes } from './routes/social.js';
 import { webRoutes } from './routes/web.js';
 import { analyticsSandbox, createAnalyticsStore } from './sandbox/analytics.js';
@@ -29,6 +29,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   outbox?: Outbox;
 }
+
+const OUTBOX_KEPT = 200;
 
 const consoleOutbox: Outbox = (channel, to, message) => {
   console.log(`[${channel === 'sms' ? 'SMS' : 'e-mail'} to ${to}] ${message}`);
@@ -65,11 +67,32 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const repos = createRepositories(db);
   const gateway = createGateway({ publishableKey: settings.cardKitKey, now });
   const analytics = createAnalyticsStore({ now });
+  // What a real service would send is also kept for `/dev/outbox`, the newest last.
+  const sent: OutboxMessage[] = [];
+  const deliver = options.outbox ?? consoleOutbox;
+  const outbox: Outbox = (channel, to, message) => {
+    sent.push({ channel, to, message, sent_at: new Date(now()).toISOString() });
+    if (sent.length > OUTBOX_KEPT) sent.shift();
+    deliver(channel, to, message);
+  };
   const ctx: AppContext = {
-    db, repos, settings, now, outbox: options.outbox ?? consoleOutbox, places: placesService(repos), gateway, analytics,
+    db, repos, settings, now, outbox, places: placesService(repos), gateway, analytics,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimitBytes,
+    // A client that declares more body than it sends, or sends nothing, is cut off.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // Node looks for overdue requests only this often (by default every 30 s), and counts a
+    // request time only while the headers time is no longer than it.
+    http: {
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4) || 1000)),
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs || 60_000),
+    },
+    trustProxy: false,
+  });
   app.decorate('ctx', ctx);
   app.decorateRequest('customer', null);
   app.decorateRequest('signature', '');
@@ -96,7 +119,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(socialRoutes);
   await app.register(mediaRoutes);
   await app.register(apiRoutes, { prefix: '/api/v3' });
-  if (settings.nodeEnv !== 'production') await app.register(devRoutes);
+  await app.register(resetRoutes);
+  if (settings.nodeEnv !== 'production') await app.register(devRoutes, { outbox: sent });
   await app.register(webRoutes);
   return app;
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { BODY_LIMIT } from './lib/form.js';
 
 /** Settings of the development server, read from the environment. */
 export interface ServerConfig {
@@ -18,6 +19,18 @@ export interface ServerConfig {
   distDir: string;
   /** Level of the server log; requests are logged from "info" on, their bodies never. */
   logLevel: string;
+  /** Length of a throttling window; each limit below counts within it. */
+  throttleWindowSeconds: number;
+  /** Attempts one client address may make at one sign-in, sign-up, recovery or SMS endpoint per window; 0 lifts the limit. */
+  throttlePerAddress: number;
+  /** Attempts against one account (e-mail or signed-in customer) per endpoint and window; 0 lifts the limit. */
+  throttlePerAccount: number;
+  /** Milliseconds a request may take from its first byte to its reply. */
+  requestTimeoutMs: number;
+  /** Milliseconds a connection may stay idle before the server closes it. */
+  connectionTimeoutMs: number;
+  /** Largest request body read, in bytes. */
+  bodyLimitBytes: number;
 }
 
 export const DEFAULT_CARD_KIT_KEY = 'pk_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
@@ -47,5 +60,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     distDir: path.resolve(root, env.DIST_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || 'warn',
+    throttleWindowSeconds: whole(env.THROTTLE_WINDOW_SECONDS, 900, 'THROTTLE_WINDOW_SECONDS') || 900,
+    throttlePerAddress: whole(env.THROTTLE_PER_ADDRESS, 100, 'THROTTLE_PER_ADDRESS'),
+    throttlePerAccount: whole(env.THROTTLE_PER_ACCOUNT, 10, 'THROTTLE_PER_ACCOUNT'),
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 15_000, 'REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: whole(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
+    bodyLimitBytes: whole(env.BODY_LIMIT_BYTES, BODY_LIMIT, 'BODY_LIMIT_BYTES') || BODY_LIMIT,
   };
 }

@@ -7,12 +7,20 @@ describe('loadConfig', () => {
     expect(loadConfig({}, '/repo')).toEqual({
       port: 8100, host: '127.0.0.1', dataDir: '/repo/.data', nodeEnv: 'development', devSmsCode: undefined, orderStepSeconds: 300,
       cardKitKey: DEFAULT_CARD_KIT_KEY, publicUrl: undefined, distDir: '/repo/dist', logLevel: 'warn',
+      throttleWindowSeconds: 900, throttlePerAddress: 100, throttlePerAccount: 10,
+      requestTimeoutMs: 15_000, connectionTimeoutMs: 30_000, bodyLimitBytes: 2 * 1024 * 1024,
     });
   });
 
   it('takes every setting from the environment', () => {
-    const config = loadConfig({ PORT: '8199', HOST: '0.0.0.0', DATA_DIR: '/tmp/d', DEV_SMS_CODE: '123456', ORDER_STEP_SECONDS: '0', CARD_KIT_KEY: 'pk_test_x', PUBLIC_URL: 'http://10.0.0.2:8100/' }, '/repo');
-    expect(config).toMatchObject({ port: 8199, host: '0.0.0.0', dataDir: '/tmp/d', devSmsCode: '123456', orderStepSeconds: 0, cardKitKey: 'pk_test_x', publicUrl: 'http://10.0.0.2:8100' });
+    const config = loadConfig({
+      PORT: '8199', HOST: '0.0.0.0', DATA_DIR: '/tmp/d', DEV_SMS_CODE: '123456', ORDER_STEP_SECONDS: '0', CARD_KIT_KEY: 'pk_test_x', PUBLIC_URL: 'http://10.0.0.2:8100/',
+      THROTTLE_WINDOW_SECONDS: '60', THROTTLE_PER_ADDRESS: '0', THROTTLE_PER_ACCOUNT: '3', REQUEST_TIMEOUT_MS: '5000', CONNECTION_TIMEOUT_MS: '7000', BODY_LIMIT_BYTES: '4096',
+    }, '/repo');
+    expect(config).toMatchObject({
+      port: 8199, host: '0.0.0.0', dataDir: '/tmp/d', devSmsCode: '123456', orderStepSeconds: 0, cardKitKey: 'pk_test_x', publicUrl: 'http://10.0.0.2:8100',
+      throttleWindowSeconds: 60, throttlePerAddress: 0, throttlePerAccount: 3, requestTimeoutMs: 5000, connectionTimeoutMs: 7000, bodyLimitBytes: 4096,
+    });
   });
 
   it.each([
@@ -20,6 +28,8 @@ describe('loadConfig', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ ORDER_STEP_SECONDS: '-1' }, /ORDER_STEP_SECONDS/],
+    [{ THROTTLE_PER_ACCOUNT: 'many' }, /THROTTLE_PER_ACCOUNT/],
+    [{ REQUEST_TIMEOUT_MS: '1.5' }, /REQUEST_TIMEOUT_MS/],
   ])('refuses %o', (env, error) => {
     expect(() => loadConfig(env)).toThrow(error);
   });

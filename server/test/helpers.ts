@@ -48,7 +48,8 @@ export async function testServer(options: { config?: Partial<ServerConfig>; smsC
     now: () => clock.now,
     ...(options.smsCode === null ? {} : { smsCode: options.smsCode ?? SMS_CODE }),
     outbox: (channel, to, message) => sent.push({ channel, to, message }),
-    config: { orderStepSeconds: 0, distDir: '/nonexistent', ...options.config },
+    // No throttling unless a test asks for it: many tests sign in again and again.
+    config: { orderStepSeconds: 0, distDir: '/nonexistent', throttlePerAddress: 0, throttlePerAccount: 0, ...options.config },
   });
   const post = async (endpoint: string, payload: string, contentType = 'application/x-www-form-urlencoded;charset=utf-8') => {
     const res = await app.inject({ method: 'POST', url: `/api/v3/${endpoint}`, headers: { 'content-type': contentType }, payload });

@@ -82,21 +82,6 @@ describe('sign-up', () => {
   });
 });
 
-describe('password recovery', () => {
-  it('sets a new password and sends it by e-mail', async () => {
-    expect((await s.call('recover', { email: DEMO.email })).body).toEqual({ success: true });
-    const mail = s.sent.find((m) => m.channel === 'email' && m.to === DEMO.email);
-    const password = /password is (\S+)\./.exec(mail?.message ?? '')?.[1] ?? '';
-    expect(password).toHaveLength(10);
-    expect((await s.call('login', { login_data: DEMO })).body.success).toBe(false);
-    expect((await s.call('login', { login_data: { email: DEMO.email, password } })).body.success).toBe(true);
-  });
-
-  it('refuses an unknown e-mail', async () => {
-    expect((await s.call('recover', { email: 'nobody@folvane.test' })).body.success).toBe(false);
-  });
-});
-
 describe('Facebook sign-in', () => {
   it('creates the customer on the first sign-in and finds it on the next', async () => {
     const token = await socialToken('rita@social.test');

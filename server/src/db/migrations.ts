@@ -303,6 +303,14 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // A password reset link is kept only as its digest, for one use within its hour.
+  `
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    id_customer INTEGER NOT NULL REFERENCES customers(id_customer),
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -35,7 +35,7 @@ export function parseForm(body: string): Record<string, unknown> {
 /** Makes the scope read form-encoded bodies (with any charset parameter) and nothing else. */
 export function acceptFormBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: app.ctx.settings.bodyLimitBytes }, (_req, body, done) => {
     try {
       done(null, parseForm(typeof body === 'string' ? body : body.toString('utf8')));
     } catch (err) {

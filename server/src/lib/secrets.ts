@@ -51,10 +51,3 @@ export function sixDigitCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** A readable random password for the recovery e-mail. */
-export function newPassword(): string {
-  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  let out = '';
-  for (let i = 0; i < 10; i += 1) out += alphabet[randomInt(0, alphabet.length)];
-  return out;
-}

@@ -5,6 +5,7 @@ import { acceptFormBodies } from '../lib/form.js';
 import { advanceDueOrders } from '../lib/progress.js';
 import { record, text } from '../lib/read.js';
 import { digest } from '../lib/secrets.js';
+import { registerThrottling } from '../lib/throttle.js';
 import { commonRoutes } from './common.js';
 import { historyRoutes } from './history.js';
 import { ordersRoutes } from './orders.js';
@@ -31,6 +32,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     request.customer = idCustomer !== undefined ? ctx.repos.customers.byId(idCustomer) ?? null : null;
     if (!request.customer && !request.routeOptions.config.guest) throw new ApiError(SIGNED_OUT, 'SIGNED_OUT');
   });
+  await registerThrottling(app, ctx);
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ success: false, error: 'This endpoint does not exist.' }));
 

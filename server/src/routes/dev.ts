@@ -8,7 +8,14 @@ import { digest, newToken } from '../lib/secrets.js';
 export const LINK_LIFETIME_MS = 24 * 60 * 60_000;
 
 /** Development helpers, registered only outside production. */
-export async function devRoutes(app: FastifyInstance): Promise<void> {
+export interface OutboxMessage {
+  channel: 'sms' | 'email';
+  to: string;
+  message: string;
+  sent_at: string;
+}
+
+export async function devRoutes(app: FastifyInstance, options: { outbox: readonly OutboxMessage[] }): Promise<void> {
   const ctx = app.ctx;
   acceptFormBodies(app);
   acceptJsonBodies(app);
@@ -24,6 +31,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const after = ctx.repos.orders.byId(order.id_order) ?? order;
     return { success: true, order: { id_order: after.id_order, id_status: after.id_status, payment_status: after.payment_status, id_driver: after.id_driver } };
   });
+
+  // The e-mails and SMS a real service would have sent, such as password reset links.
+  app.get('/dev/outbox', async () => ({ success: true, messages: options.outbox }));
 
   app.get('/dev/analytics', async () => ({ success: true, page_views: ctx.analytics.pageViews() }));
 

@@ -5,9 +5,10 @@ import { baseUrl } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { internationalNumber, isEmail, record, text } from '../lib/read.js';
 import { bodySchema, recordField, textField } from '../lib/schema.js';
-import { digest, hashPassword, newPassword, newToken, verifyPassword } from '../lib/secrets.js';
+import { digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.js';
 import { signIn, signInReply } from '../lib/sessions.js';
 import { sendCode } from '../lib/sms.js';
+import { RESET_LIFETIME_MS, RESET_PATH, resetBase } from './reset.js';
 
 export const MIN_PASSWORD = 6;
 export const FB_TOKEN_LIFETIME_MS = 10 * 60_000;
@@ -98,13 +99,19 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, customer: signIn(ctx, customer, baseUrl(request, ctx.settings)) };
   });
 
+  // The answer is the same whether or not the e-mail has an account, and nothing changes
+  // until the owner follows the link in the e-mail.
   app.post('/recover', { schema: bodySchema({ email: textField(254) }, ['email']), config: { guest: true } }, async (request) => {
     const email = text(record(request.body).email);
-    const customer = isEmail(email) ? repos.customers.byEmail(email) : undefined;
-    if (!customer) throw new ApiError('We could not find an account with this e-mail.');
-    const password = newPassword();
-    repos.customers.setPassword(customer.id_customer, await hashPassword(password));
-    ctx.outbox('email', customer.email, `Your new Folvane password is ${password}. You can change it on your account screen.`);
+    if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address.');
+    const customer = repos.customers.byEmail(email);
+    if (customer) {
+      const token = newToken();
+      const now = ctx.now();
+      repos.customers.insertReset(digest(token), customer.id_customer, now, now + RESET_LIFETIME_MS);
+      const link = `${resetBase(ctx.settings)}${RESET_PATH}?token=${token}`;
+      ctx.outbox('email', customer.email, `Someone asked to reset your Folvane password. To choose a new one, open ${link} within the hour. If it was not you, ignore this e-mail: your password stays as it is.`);
+    }
     return { success: true };
   });
 

@@ -55,6 +55,11 @@ export function customersRepository(db: Database) {
     insertLinkToken: db.prepare<[string, number, number]>('INSERT INTO link_tokens (token_hash, id_customer, expires_at) VALUES (?, ?, ?)'),
     takeLinkToken: db.prepare<[string, number], { id_customer: number }>(
       'DELETE FROM link_tokens WHERE token_hash = ? AND expires_at > ? RETURNING id_customer'),
+    insertReset: db.prepare<[string, number, number]>('INSERT INTO password_resets (token_hash, id_customer, expires_at) VALUES (?, ?, ?)'),
+    reset: db.prepare<[string, number], { id_customer: number }>('SELECT id_customer FROM password_resets WHERE token_hash = ? AND expires_at > ?'),
+    takeReset: db.prepare<[string, number], { id_customer: number }>(
+      'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ? RETURNING id_customer'),
+    dropResets: db.prepare<[number, number]>('DELETE FROM password_resets WHERE id_customer = ? OR expires_at <= ?'),
 
     putPicture: db.prepare<[string, string, Buffer]>('INSERT INTO pictures (key, mime, data) VALUES (?, ?, ?)'),
     dropPicture: db.prepare<[string]>('DELETE FROM pictures WHERE key = ?'),
@@ -104,6 +109,14 @@ export function customersRepository(db: Database) {
     dropOtherSessions: (idCustomer: number, keepHash: string) => void q.dropOtherSessions.run(idCustomer, keepHash),
     insertLinkToken: (tokenHash: string, idCustomer: number, expiresAt: number) => void q.insertLinkToken.run(tokenHash, idCustomer, expiresAt),
     takeLinkToken: (tokenHash: string, now: number) => q.takeLinkToken.get(tokenHash, now)?.id_customer,
+    /** A new reset link replaces the customer's earlier ones; expired ones of anyone go too. */
+    insertReset: (tokenHash: string, idCustomer: number, now: number, expiresAt: number) => {
+      q.dropResets.run(idCustomer, now);
+      q.insertReset.run(tokenHash, idCustomer, expiresAt);
+    },
+    /** The customer a live reset link is for, without using it up. */
+    reset: (tokenHash: string, now: number) => q.reset.get(tokenHash, now)?.id_customer,
+    takeReset: (tokenHash: string, now: number) => q.takeReset.get(tokenHash, now)?.id_customer,
 
     putPicture: (key: string, mime: string, data: Buffer) => void q.putPicture.run(key, mime, data),
     dropPicture: (key: string) => void q.dropPicture.run(key),
