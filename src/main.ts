@@ -14,6 +14,7 @@ import { createWebBridge } from './platform/bridge/web';
 import { createWebChat } from './platform/chat/web';
 import { createWebClock } from './platform/clock/web';
 import { createWebDeepLinks } from './platform/deeplinks/web';
+import { createWebBrowser } from './platform/browser/web';
 import { createFetchClient } from './platform/http/web';
 import { consoleLog } from './platform/log';
 import { createGoogleMaps } from './platform/maps/google';
@@ -26,7 +27,7 @@ import { absentPush } from './platform/push';
 import { absentRatePrompt } from './platform/rate';
 import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
-import { safeImage, safeLink } from './app/urlPolicy';
+import { configureUrlPolicy, safeImage, safeLink } from './app/urlPolicy';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -46,11 +47,12 @@ async function bridgeForPlatform(): Promise<Bridge> {
 // Phones get the plugins; a browser gets what it offers itself, and no push or rating prompt.
 async function outsideServices(config: AppConfig) {
   if (!Capacitor.isNativePlatform()) {
-    return { chat: createWebChat(config.CHAT_APP_ID), deeplinks: createWebDeepLinks(), push: absentPush, badge: createWebBadge(), rate: absentRatePrompt };
+    return { chat: createWebChat(config.CHAT_APP_ID), deeplinks: createWebDeepLinks(), browser: createWebBrowser(), push: absentPush, badge: createWebBadge(), rate: absentRatePrompt };
   }
-  const [chat, deeplinks, push, badge, rate] = await Promise.all([
+  const [chat, deeplinks, browser, push, badge, rate] = await Promise.all([
     import('./platform/chat/native'),
     import('./platform/deeplinks/native'),
+    import('./platform/browser/native'),
     import('./platform/push/native'),
     import('./platform/badge/native'),
     import('./platform/rate/native'),
@@ -58,6 +60,7 @@ async function outsideServices(config: AppConfig) {
   return {
     chat: chat.createNativeChat(),
     deeplinks: deeplinks.createNativeDeepLinks(),
+    browser: browser.createNativeBrowser(),
     push: push.createNativePush(),
     badge: badge.createNativeBadge(),
     rate: rate.createNativeRatePrompt(),
@@ -66,6 +69,8 @@ async function outsideServices(config: AppConfig) {
 
 async function main(): Promise<void> {
   const config = readConfig(import.meta.env);
+  // Plain http outside the app's and the API's own origins only in development builds.
+  configureUrlPolicy({ apiUrl: config.API_URL, allowHttp: import.meta.env.DEV });
   const store = createWebStore();
   const bridge = await bridgeForPlatform();
   const outside = await outsideServices(config);

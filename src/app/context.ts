@@ -3,6 +3,7 @@ import type { AppConfig } from '../config';
 import type { Tracker } from '../platform/analytics';
 import type { BadgeService } from '../platform/badge';
 import type { Bridge } from '../platform/bridge';
+import type { SystemBrowser } from '../platform/browser';
 import type { Chat } from '../platform/chat';
 import type { Clock } from '../platform/clock';
 import type { DeepLinks } from '../platform/deeplinks';
@@ -45,6 +46,7 @@ export interface Platform {
   menu: Menu;
   chat: Chat;
   deeplinks: DeepLinks;
+  browser: SystemBrowser;
   tracker: Tracker;
   maps: MapsClient;
   push: PushService;

@@ -1,6 +1,7 @@
 import type { AppContext } from './context';
 import { registerBackButton } from './backButton';
 import { createDeepLinkHandler } from './deepLinks';
+import { registerOutsideLinks } from './outsideLinks';
 
 export const SPLASH_DELAY_MS = 100;
 export const CHAT_DELAY_MS = 2500;
@@ -32,7 +33,8 @@ export async function onPlatformReady(app: AppContext): Promise<void> {
   if (deeplinks.present) deeplinks.start(DeepLinkHandler);
 }
 
-/** Registered before the platform is ready: the back-button rule. */
+/** Registered before the platform is ready: the back-button rule and taps on outside links. */
 export function registerShellHooks(app: AppContext, target?: Document): void {
   registerBackButton({ popups: app.platform.popups, menu: app.menu, Message: app.Message, bridge: app.platform.bridge }, target);
+  registerOutsideLinks(app.platform.browser, target);
 }

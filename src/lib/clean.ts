@@ -1,8 +1,18 @@
 import DOMPurify from 'dompurify';
-import { isSafeLink, isSafeImage } from '../app/urlPolicy';
+import { isSafeImage, outsideLink } from '../app/urlPolicy';
 
 // Server-supplied HTML (FAQ, terms, offers, provider texts) is shown only through this.
-// Scripts, handlers and styles go; links and images keep only the schemes the app allows.
+// Scripts, handlers, styles, SVG and MathML go; pictures keep only the addresses the URL policy
+// allows. A link either leads out of the app, and is marked so that a tap opens it in the
+// system browser, or it loses its address: server HTML may not move the app to one of its own
+// screens or hand it link data (a credential in "/?link=…" would sign the customer in as
+// someone else).
+
+/** The attribute that marks a link of cleaned HTML as leading out of the app. */
+export const OUTSIDE_LINK = 'data-outside-link';
+
+const URL_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'xlink:href', 'srcset', 'poster', 'background', 'ping', 'target', OUTSIDE_LINK];
+
 let hooked = false;
 
 function hook(): void {
@@ -11,14 +21,25 @@ function hook(): void {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     const href = node.getAttribute('href');
-    if (href !== null && !isSafeLink(href)) node.removeAttribute('href');
     const src = node.getAttribute('src');
-    if (src !== null && !isSafeImage(src)) node.removeAttribute('src');
-    if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+    for (const name of URL_ATTRIBUTES) node.removeAttribute(name);
+    if (src !== null && node.tagName === 'IMG' && isSafeImage(src)) node.setAttribute('src', src);
+    const outside = href !== null && node.tagName === 'A' ? outsideLink(href) : undefined;
+    if (outside === undefined) return;
+    node.setAttribute('href', outside);
+    if (/^https?:/.test(outside)) {
+      node.setAttribute(OUTSIDE_LINK, '');
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
   });
 }
 
 export function clean(html: string): string {
   hook();
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'iframe'], FORBID_ATTR: ['style'] });
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
+    FORBID_ATTR: ['style'],
+  });
 }

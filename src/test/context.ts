@@ -8,6 +8,7 @@ import { createFakeTracker, type FakeTracker } from '../platform/analytics/fake'
 import { createFakeBadge, type FakeBadge } from '../platform/badge/fake';
 import { createFakeBridge, type FakeBridge } from '../platform/bridge/fake';
 import type { PlatformName } from '../platform/bridge';
+import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake';
 import { absentChat, type Chat } from '../platform/chat';
 import { createFakeClock, type FakeClock } from '../platform/clock/fake';
 import { absentDeepLinks, type DeepLinks } from '../platform/deeplinks';
@@ -34,6 +35,7 @@ export interface TestContext {
   tracker: FakeTracker;
   badge: FakeBadge;
   maps: FakeMaps;
+  browser: FakeBrowser;
   lines: string[];
 }
 
@@ -87,6 +89,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   const tracker = options.tracker ?? createFakeTracker();
   const badge = options.badge ?? createFakeBadge();
   const maps = options.maps ?? createFakeMaps();
+  const browser = createFakeBrowser();
   const lines: string[] = [];
   const app = createAppContext(
     readConfig({}),
@@ -99,6 +102,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       menu,
       chat: options.chat ?? absentChat,
       deeplinks: options.deeplinks ?? absentDeepLinks,
+      browser,
       tracker,
       maps,
       push: options.push ?? absentPush,
@@ -114,5 +118,5 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   // The app draws nothing before English is loaded; tests start from the same point.
   const english = shippedTable('en');
   if (english) app.i18n.preload('en', english);
-  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, lines };
+  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, lines };
 }

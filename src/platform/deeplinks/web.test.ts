@@ -5,10 +5,11 @@ import { createWebDeepLinks, type LinkWindow } from './web';
 
 const encode = (data: unknown): string => Buffer.from(JSON.stringify(data), 'utf8').toString('base64url');
 
-function page(href: string) {
+function page(href: string, referrer = '') {
   const replaced: { state: unknown; url: string }[] = [];
   const win: LinkWindow = {
     location: { href },
+    document: { referrer },
     history: {
       state: { back: null, current: '/app/map' },
       replaceState: (state, _unused, url) => void replaced.push({ state, url }),
@@ -46,6 +47,16 @@ describe('web deep links', () => {
     createWebDeepLinks(win).start((d) => handed.push(d));
     expect(handed).toEqual([data]);
     expect(replaced).toEqual([{ state: { back: null, current: '/app/map' }, url: '/?utm=mail#/app/map' }]);
+  });
+
+  it.each([
+    ['a page of the app itself', 'https://app.folvane.test/#/app/providers', { redirect: 'app.tips' }],
+    ['another site', 'https://mail.example.com/inbox', { redirect: 'app.tips', api_signature: 'link-sig-9f2' }],
+  ])('takes the credential of a link opened from %s only when it is a launch', (_case, referrer, expected) => {
+    const { win } = page(`https://app.folvane.test/?link=${encode({ redirect: 'app.tips', api_signature: 'link-sig-9f2' })}`, referrer);
+    const handed: (Rec | undefined)[] = [];
+    createWebDeepLinks(win).start((d) => handed.push(d));
+    expect(handed).toEqual([expected]);
   });
 
   it('strips unreadable link data too, and reports it as no data', () => {
