@@ -86,7 +86,7 @@ test('signs up with a new e-mail and number', async ({ page }) => {
   await expect(menu(page).getByText('Language')).toHaveCount(0);
 });
 
-test('recovery e-mails a new password', async ({ page, request }) => {
+test('recovery e-mails a one-time reset link whose page sets the new password', async ({ page, request }) => {
   const email = uniqueEmail('recover');
   const created = await request.post('/api/v3/signup', {
     form: { 'signup_data[email]': email, 'signup_data[password]': 'secret123', 'signup_data[contact]': '+971501112233', language: 'en' },
@@ -105,6 +105,32 @@ test('recovery e-mails a new password', async ({ page, request }) => {
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await sheet(page).getByText('Back to Sign In').click();
   await expect(sheet(page).locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+
+  // Nothing changed yet: the old password still signs in.
+  const before = await request.post('/api/v3/login', { form: { 'login_data[email]': email, 'login_data[password]': 'secret123' } });
+  expect((await before.json()) as unknown).toMatchObject({ success: true });
+  const outbox = (await (await request.get('/dev/outbox')).json()) as { messages: { to: string; message: string }[] };
+  const mail = outbox.messages.filter((m) => m.to === email).at(-1)?.message ?? '';
+  const link = /(http:\/\/\S+\/reset_password\?token=[\w-]+)/.exec(mail)?.[1] ?? '';
+  expect(link).not.toBe('');
+
+  const reset = await page.context().newPage();
+  await reset.goto(link);
+  await expect(reset.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
+  await reset.getByLabel('New password', { exact: true }).fill('renewed456');
+  await reset.getByLabel('New password again').fill('renewed456');
+  await reset.screenshot({ path: '/tmp/sec-reset.png' });
+  await reset.getByRole('button', { name: 'Set my new password' }).click();
+  await expect(reset.getByRole('heading', { name: 'Your password is changed' })).toBeVisible();
+  // The link is used up.
+  await reset.goto(link);
+  await expect(reset.getByText('This link has expired or was already used.')).toBeVisible();
+  await reset.close();
+
+  await sheet(page).getByLabel('Email').fill(email);
+  await sheet(page).getByLabel('Password').fill('renewed456');
+  await sheet(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(sheet(page)).toBeHidden();
 });
 
 test('signs in through the Facebook sandbox after the server checks its access token', async ({ page }) => {

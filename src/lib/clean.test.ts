@@ -197,10 +197,8 @@ describe('clean() on ordinary server HTML', () => {
     ['/api/v3/recover', 'the API'],
     ['http://evil.test/', 'plain http'],
     ['//evil.test/', 'another host over the page\'s http'],
-  ])('drops the address of %s (%s) and keeps the text', (href) => {
-    const a = cleaned(`<a href="${href}" ${OUTSIDE_LINK}>tap here</a>`).querySelector('a');
-    expect(a?.textContent).toBe('tap here');
-    expect(a?.hasAttribute('href')).toBe(false);
-    expect(a?.hasAttribute(OUTSIDE_LINK)).toBe(false);
+  ])('drops the link to %s (%s) and keeps its text, plain', (href) => {
+    const root = cleaned(`<p>Then <a href="${href}" ${OUTSIDE_LINK}><b>tap</b> here</a>.</p>`);
+    expect(root.innerHTML).toBe('<p>Then <b>tap</b> here.</p>');
   });
 });

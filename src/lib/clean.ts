@@ -37,9 +37,15 @@ function hook(): void {
 
 export function clean(html: string): string {
   hook();
-  return DOMPurify.sanitize(html, {
+  const body = DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'],
     FORBID_ATTR: ['style'],
-  });
+    RETURN_DOM: true,
+  }) as HTMLElement | null;
+  // Markup that has no body at all (a frameset) keeps nothing.
+  if (!body) return '';
+  // A link that lost its address would still look like one and do nothing: its text stays, plain.
+  for (const link of body.querySelectorAll('a:not([href])')) link.replaceWith(...link.childNodes);
+  return body.innerHTML;
 }
