@@ -165,3 +165,39 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
     cart: { total_items: 3, total_kg: 2, total_amount: 40 },
   });
 });
+
+test('a signed-in customer picks another saved address and sees its details and the credit on the summary', async ({ page, request }) => {
+  const reply = (await (await request.post('api/v3/get_provider', { form: { id_provider: '1' } })).json()) as { provider: unknown };
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  const signIn = page.locator('ion-modal.login-sheet');
+  await signIn.getByLabel('Email').fill('demo@folvane.test');
+  await signIn.getByLabel('Password').fill('demo1234');
+  await signIn.getByRole('button', { name: 'Sign In' }).click();
+  await expect(signIn).toBeHidden();
+  const home = 'Emaar Boulevard Tower, Sheikh Mohammed bin Rashid Boulevard, Downtown Dubai, Dubai, United Arab Emirates';
+  await page.evaluate(({ provider, formatted }) => {
+    localStorage.setItem('laundry_provider', JSON.stringify(provider));
+    localStorage.setItem('laundry_id_address', '3');
+    localStorage.setItem('laundry_formatted_address', formatted);
+    localStorage.removeItem('laundry_loaded_details');
+    window.location.hash = '#/app/schedule';
+  }, { provider: reply.provider, formatted: home });
+
+  await expect(row(page, 'address')).toContainText(home);
+  // The demo customer's credit of 50 covers the delivery fee and VAT of an empty cart.
+  await expect(price(page, 'credit')).toContainText('Credit10.50 AED');
+  await expect(price(page, 'payment')).toContainText('0.00 AED');
+
+  await row(page, 'address').click();
+  await expect(page.locator('ion-title', { hasText: 'Select Address' })).toBeVisible();
+  await expect(page.locator('ion-radio')).toHaveCount(3);
+  // The address in use is checked, and its details came with it.
+  await expect(page.locator('ion-radio', { hasText: 'Emaar Boulevard Tower' })).toHaveClass(/radio-checked/);
+  await page.screenshot({ path: '/tmp/order-set-address-saved.png', animations: 'disabled' });
+  await page.locator('ion-radio', { hasText: 'Gate Village' }).click();
+
+  await expect(page).toHaveURL(/#\/app\/schedule$/);
+  await expect(row(page, 'address')).toContainText('Gate Village, Al Sukook Street, DIFC');
+  await expect(row(page, 'details')).toContainText('Street: Al Sukook Street, Building / Villa: Gate Village 3, Unit # 402, ...');
+  expect(await draft(page)).toMatchObject({ id_address: '2', address_details: { name: 'Work', building: 'Gate Village 3' } });
+});

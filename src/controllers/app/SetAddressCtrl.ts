@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { sameId } from '../../lib/ids';
 import { looselyEquals, num, records, text, type Rec } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
 import { readDetails, readDraft } from '../../services/orders/draft';
@@ -53,9 +54,9 @@ export function SetAddressCtrl(app: AppContext) {
    * of another address; details the customer completed for this address stay.
    */
   function choose_current(id: string): void {
-    const saved = state.addresses.find((a) => String(a.id_address) === id);
+    const saved = state.addresses.find((a) => sameId(a.id_address, id));
     const draftHasDetails = Object.values(state.order.address_details).some((v) => v !== '');
-    const sameAddress = String(state.order.id_address) === id;
+    const sameAddress = sameId(state.order.id_address, id);
     const details = saved && (!draftHasDetails || !sameAddress) ? saved.details : undefined;
     set_active_address({ id_address: saved?.id_address ?? id, formatted: saved?.formatted ?? state.order.formatted_address, details });
   }
@@ -87,7 +88,7 @@ export function SetAddressCtrl(app: AppContext) {
     state,
     load_address,
     set_active_address,
-    is_active: (address: SavedAddress) => state.active !== '' && String(address.id_address) === String(state.active),
+    is_active: (address: SavedAddress) => sameId(address.id_address, state.active),
     go_add_address() {
       Session.set('previous_view', 'schedule');
       app.nav.go('app.map');
