@@ -174,6 +174,9 @@ test('a signed-in customer picks another saved address and sees its details and 
   await signIn.getByLabel('Password').fill('demo1234');
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(signIn).toBeHidden();
+  // The demo customer resumes the last order set-up; the summary is opened once that has happened.
+  await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
+  await expect(page.locator('.garment').first()).toBeVisible();
   const home = 'Emaar Boulevard Tower, Sheikh Mohammed bin Rashid Boulevard, Downtown Dubai, Dubai, United Arab Emirates';
   await page.evaluate(({ provider, formatted }) => {
     localStorage.setItem('laundry_provider', JSON.stringify(provider));
