@@ -304,3 +304,25 @@ describe('refresh_customer', () => {
     expect(JSON.parse(store.data.get('laundry_customer') ?? '{}')).toMatchObject({ credit: '15.00' });
   });
 });
+
+describe('contact verification on the summary', () => {
+  it('offers the code for a number on record, and hides the block once the number is confirmed', async () => {
+    const { ctrl, server, popups } = entered({ customer: { credit: 0, verified: 0, contact: '+971501234567', api_signature: 'sig' } });
+    expect(ctrl.show_verification.value).toBe(true);
+    server.on('change_contact', { success: true, new_contact: '+971501234567' });
+    ctrl.show_verify_2();
+    expect(ctrl.verification.state.verify_open).toBe(true);
+    ctrl.verification.type_code('123456');
+    await ctrl.verification.submit_verify();
+    expect(server.last('change_contact').fields).toMatchObject({ verification: '123456' });
+    expect(ctrl.show_verification.value).toBe(false);
+    expect(popups.last().header).toBe('Your contact number has been verified');
+  });
+
+  it('asks a customer without a number for one, and never shows the block to a guest', () => {
+    const { ctrl } = entered({ customer: { credit: 0, verified: 0, contact: '' } });
+    ctrl.show_new_contact_2();
+    expect(ctrl.verification.state.new_contact_open).toBe(true);
+    expect(entered().ctrl.show_verification.value).toBe(false);
+  });
+});
