@@ -1,44 +1,62 @@
-import { describe, expect, it } from 'vitest';
-import { priceOrder, roundCents, type PricingInput } from '../src/lib/pricing.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PRICING_CASES, type PricingCase } from '../../src/test/pricing_table.js';
+import { roundCents } from '../src/lib/pricing.js';
+import { num } from '../src/lib/read.js';
+import { rec, testServer, type TestServer } from './helpers.js';
+import { draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 
-const provider = { expressPercent: 50, deliveryFee: 10, vatPercent: 5 };
-const none = { expressPercent: 0, deliveryFee: 0, vatPercent: 0 };
+let s: TestServer;
+let signature: string;
+beforeEach(async () => {
+  s = await testServer();
+  signature = await s.signIn();
+  await ratePending(s, signature);
+});
+afterEach(() => s.app.close());
 
-describe('priceOrder', () => {
-  const cases: [string, PricingInput, Partial<ReturnType<typeof priceOrder>>][] = [
-    ['40 with 10 % (condition 30), express and a credit of 20',
-      { ...provider, subtotal: 40, express: true, voucher: { discount: '10 %', condition: 30 }, credit: 20 },
-      { expressFee: 20, voucherDiscount: 4, total: 66, vat: 3.3, totalBilled: 69.3, credit: 20, payment: 49.3 }],
-    ['40 with a fixed 15 whose condition is 50',
-      { ...provider, subtotal: 40, express: true, voucher: { discount: '15', condition: 50 }, credit: 0 },
-      { voucherDiscount: 0, total: 70, vat: 3.5, totalBilled: 73.5, payment: 73.5 }],
-    ['100 with 10 % and no condition: a tenth of the subtotal only',
-      { ...provider, subtotal: 100, express: true, voucher: { discount: '10 %', condition: 0 }, credit: 0 },
-      { voucherDiscount: 10, total: 150 }],
-    ['a subtotal equal to the condition',
-      { ...none, subtotal: 30, express: false, voucher: { discount: '10 %', condition: 30 }, credit: 0 },
-      { voucherDiscount: 3, total: 27 }],
-    ['"10%" without the space, a fixed 10',
-      { ...none, subtotal: 40, express: false, voucher: { discount: '10%', condition: 0 }, credit: 0 },
-      { voucherDiscount: 10, total: 30 }],
-    ['a fixed voucher above everything',
-      { ...provider, subtotal: 20, express: false, voucher: { discount: '500', condition: 0 }, credit: 10 },
-      { voucherDiscount: 500, total: 0, vat: 0, totalBilled: 0, credit: 0, payment: 0 }],
-    ['a credit larger than the bill',
-      { ...provider, subtotal: 40, express: true, voucher: { discount: '10 %', condition: 30 }, credit: 200 },
-      { totalBilled: 69.3, credit: 69.3, payment: 0 }],
-    ['33.33 with 10 %: the discount is not rounded, the total is',
-      { ...none, subtotal: 33.33, express: false, voucher: { discount: '10 %', condition: 0 }, credit: 0 },
-      { voucherDiscount: 3.333, total: 30 }],
-    ['express asked at a provider without an express fee',
-      { ...none, subtotal: 40, express: true, voucher: undefined, credit: 0 },
-      { expressFee: 0, total: 40 }],
-  ];
-  it.each(cases)('prices %s', (_case, input, expected) => {
-    const result = priceOrder(input);
-    for (const [key, value] of Object.entries(expected)) {
-      expect(result[key as keyof typeof result]).toBeCloseTo(value, 9);
+const cents = (figure: string | number) => Math.round(Number(figure) * 100);
+
+/** Sparkle Laundry set up with the case's fees and prices, and the demo customer with its credit. */
+function prepare(c: PricingCase): void {
+  const db = s.app.ctx.db;
+  db.prepare('UPDATE providers SET express_percent = ?, delivery_fee_cents = ?, vat_percent = ?, minimum_cents = 0, minimum_kg = 0 WHERE id_provider = 1')
+    .run(c.provider.express_fee, cents(c.provider.delivery_fee), c.provider.vat);
+  db.prepare("UPDATE garments SET price_cents = ? WHERE id_provider = 1 AND name = 'Shirt'").run(cents(c.pieces[1]));
+  db.prepare("UPDATE garments SET price_cents = ? WHERE id_provider = 1 AND name = 'Mixed laundry'").run(cents(c.kilos[1]));
+  db.prepare('UPDATE customers SET credit_cents = ? WHERE id_customer = 1').run(cents(c.credit));
+  if (c.voucher) {
+    db.prepare("INSERT INTO vouchers (code, kind, amount, condition_amount) VALUES ('TABLE', ?, ?, ?)").run(c.voucher.kind, c.voucher.amount, c.voucher.condition);
+  }
+}
+
+describe('place_order prices every case of the pricing table as the summary does', () => {
+  it.each(PRICING_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    prepare(c);
+    const garments = await garmentsOf(s, 1);
+    const lines: [Record<string, unknown> | undefined, number][] = [];
+    if (c.pieces[0] > 0) lines.push([garments.get('Shirt'), c.pieces[0]]);
+    if (c.kilos[0] > 0) lines.push([garments.get('Mixed laundry'), c.kilos[0]]);
+    const order = draft({ lines, slots: await slotsFor(s, 1, c.express), idAddress: 3, coupon: c.voucher && { code: 'TABLE', discount: c.voucher.discount } });
+    let placed = await s.call('place_order', { api_signature: signature, order });
+    if (c.editing) {
+      // The edited order comes back as an express draft whose express fee reads 0.
+      placed = await s.call('place_order', { api_signature: signature, order: { ...order, is_express: 1, express_fee: 0 }, editing_order: placed.body.id_order });
     }
+    expect(placed.body.success).toBe(true);
+    const stored = rec(s.app.ctx.db.prepare('SELECT * FROM orders WHERE id_order = ?').get(placed.body.id_order));
+    const e = c.expected;
+    expect(stored).toMatchObject({
+      subtotal_cents: cents(e.subtotal),
+      express_fee_cents: cents(e.express_fee),
+      voucher_discount_cents: cents(roundCents(num(e.coupon_discounted))),
+      vat_cents: cents(e.vat),
+      credit_cents: cents(e.credit),
+      total_cents: cents(e.payment),
+    });
+    // What the server keeps adds up to the summary's total and total billed.
+    const total = stored.subtotal_cents as number + (stored.express_fee_cents as number) + (stored.delivery_fee_cents as number) - (stored.voucher_discount_cents as number);
+    expect(Math.max(total, 0)).toBe(cents(e.total));
+    expect((stored.total_cents as number) + (stored.credit_cents as number)).toBe(cents(e.total_billed));
   });
 });
 

@@ -20,6 +20,10 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.languages', path: '/languages', kept: true, layout: 'languages', component: () => import('../templates/languages.vue') },
   { name: 'app.branch', path: '/branch', kept: false, layout: 'branch', component: () => import('../templates/branch.vue') },
   { name: 'app.providers', path: '/providers', kept: true, layout: 'providers', component: () => import('../templates/providers.vue') },
+  { name: 'app.schedule', path: '/schedule', kept: false, layout: 'schedule', component: () => import('../templates/schedule.vue') },
+  { name: 'app.set_schedule', path: '/set_schedule', kept: false, layout: 'set_schedule', component: () => import('../templates/set_schedule.vue') },
+  { name: 'app.set_address', path: '/set_address', kept: false, layout: 'set_address', component: () => import('../templates/set_address.vue') },
+  { name: 'app.set_instructions', path: '/set_instructions', kept: true, layout: 'set_instructions', component: () => import('../templates/set_instructions.vue') },
   { name: 'app.provider_details', path: '/provider_details/:id_provider', kept: false, layout: 'provider_details', component: () => import('../templates/provider_details.vue') },
 ];
 

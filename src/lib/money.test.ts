@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMoney, multiplyMoney, subtractMoney } from './money';
+import { addMoney, centsText, multiplyMoney, subtractMoney } from './money';
 
 describe('money', () => {
   it.each<[number, number, number]>([
@@ -40,5 +40,19 @@ describe('money', () => {
 
   it('keeps every decimal instead of rounding to cents', () => {
     expect(addMoney(1.125, 2.0025)).toBe(3.1275);
+  });
+
+  it.each<[number, string]>([
+    [7.5, '7.50'],
+    [0, '0.00'],
+    [29.997, '30.00'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [3.333, '3.33'],
+    [-1.005, '-1.01'],
+    [-0.004, '0.00'],
+    [123456.789, '123456.79'],
+  ])('%d in cents is %s, a half away from zero', (value, cents) => {
+    expect(centsText(value)).toBe(cents);
   });
 });

@@ -52,3 +52,25 @@ export function multiplyMoney(count: number, price: number): number {
   if (!x || !y) return count * price;
   return toNumber({ units: x.units * y.units, scale: x.scale + y.scale });
 }
+
+/**
+ * An amount rounded to cents, a half away from zero, as a text with exactly two decimals
+ * (7.5 gives "7.50", 29.997 gives "30.00"). Works on the decimal digits, so 1.005 rounds up
+ * as a person would expect and not down as its binary value would.
+ */
+export function centsText(value: number): string {
+  const x = scaled(value);
+  if (!x) return (Math.round(value * 100) / 100).toFixed(2);
+  const negative = x.units < 0n;
+  const units = negative ? -x.units : x.units;
+  let cents: bigint;
+  if (x.scale <= 2) {
+    cents = units * 10n ** BigInt(2 - x.scale);
+  } else {
+    const divisor = 10n ** BigInt(x.scale - 2);
+    cents = units / divisor;
+    if ((units % divisor) * 2n >= divisor) cents += 1n;
+  }
+  const digits = cents.toString().padStart(3, '0');
+  return `${negative && cents > 0n ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}

@@ -1,13 +1,14 @@
+import { centsText } from '../../../src/lib/money.js';
+import { priceOrder as priceChain } from '../../../src/services/orders/pricing.js';
 import { num } from './read.js';
 
 /** Rounds to cents, a half away from zero (the order summary's rule). */
 export function roundCents(value: number): number {
-  const scaled = Number((Math.abs(value) * 100).toPrecision(12));
-  return (Math.sign(value) || 1) * Math.round(scaled) / 100;
+  return Number(centsText(value));
 }
 
 export function money(value: number): string {
-  return roundCents(value).toFixed(2);
+  return centsText(value);
 }
 
 export function toCents(value: number): number {
@@ -47,21 +48,27 @@ export interface Pricing {
   payment: number;
 }
 
-/** The order summary's pricing chain, step by step, so the server's figures match the app's. */
+/** The app's own pricing chain, so that the server stores the figures the summary showed. */
 export function priceOrder(input: PricingInput): Pricing {
-  const s = input.subtotal;
-  const expressFee = input.express && input.expressPercent > 0 ? roundCents((s * input.expressPercent) / 100) : 0;
-  let t = s + expressFee + input.deliveryFee;
-  let voucherDiscount = 0;
-  if (input.voucher && input.voucher.discount !== '' && s >= input.voucher.condition) {
-    const words = input.voucher.discount.split(' ');
-    voucherDiscount = words[1] === '%' ? (s * num(words[0])) / 100 : num(words[0]);
-    t -= voucherDiscount;
-  }
-  const total = roundCents(Math.max(t, 0));
-  const vat = input.vatPercent > 0 ? roundCents((total * input.vatPercent) / 100) : 0;
-  const totalBilled = roundCents(Math.max(total + vat, 0));
-  const credit = roundCents(Math.min(Math.max(input.credit, 0), totalBilled));
-  const payment = roundCents(Math.max(totalBilled - credit, 0));
-  return { subtotal: s, expressFee, deliveryFee: input.deliveryFee, voucherDiscount, total, vat, totalBilled, credit, payment };
+  const price = priceChain({
+    subtotal: input.subtotal,
+    express: input.express,
+    express_percent: input.expressPercent,
+    delivery_fee: input.deliveryFee,
+    vat: input.vatPercent,
+    coupon_discount: input.voucher?.discount ?? '',
+    coupon_condition: input.voucher?.condition ?? 0,
+    credit: input.credit,
+  });
+  return {
+    subtotal: num(price.subtotal),
+    expressFee: num(price.express_fee),
+    deliveryFee: Math.max(input.deliveryFee, 0),
+    voucherDiscount: price.voucher_amount,
+    total: num(price.total),
+    vat: num(price.vat),
+    totalBilled: num(price.total_billed),
+    credit: num(price.credit),
+    payment: num(price.payment),
+  };
 }

@@ -83,7 +83,8 @@ export interface OrderDraft {
   coupon_code: string;
   coupon_discount: string;
   coupon_condition: number;
-  coupon_discounted: number;
+  /** A percentage voucher's exact amount, or a fixed voucher's amount as the server wrote it. */
+  coupon_discounted: number | string;
   subtotal: number;
   is_express: number;
   express_fee: number;

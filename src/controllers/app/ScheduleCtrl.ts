@@ -1,0 +1,260 @@
+import { computed, reactive, watch } from 'vue';
+import type { AppContext } from '../../app/context';
+import { isRecord, looselyEquals, num, text, type Rec } from '../../lib/read';
+import type { Customer } from '../../services/customers/FCustomer';
+import { createVerification } from '../../services/customers/verification';
+import { succeeded } from '../../services/http/transport';
+import { get_instructions, has_instructions, readDetails, readDraft } from '../../services/orders/draft';
+import { addOne, newCart, newOrder, removeOne, startNewOrder } from '../../services/orders/FOrder';
+import { priceOrder } from '../../services/orders/pricing';
+import type { Garment, OrderDraft } from '../../services/orders/records';
+import { createCompleteAddress } from '../shared/complete_address';
+import { createVoucher } from '../shared/voucher';
+
+/** The provider fields the summary reads, the amounts as sent (shown as they stand). */
+export interface SummaryProvider {
+  id_provider: string | number;
+  currency: string;
+  minimum_amount: string;
+  minimum_kg: string;
+  express_fee: string;
+  delivery_fee: string;
+  vat: string;
+}
+
+function readProvider(record: Rec): SummaryProvider {
+  const id = record.id_provider;
+  return {
+    id_provider: typeof id === 'number' ? id : text(id),
+    currency: text(record.currency),
+    minimum_amount: text(record.minimum_amount),
+    minimum_kg: text(record.minimum_kg),
+    express_fee: text(record.express_fee),
+    delivery_fee: text(record.delivery_fee),
+    vat: text(record.vat),
+  };
+}
+
+/** A positive whole number in the store (the order being edited), else 0. */
+function storedCount(value: string | undefined): number {
+  const n = num(value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
+export function ScheduleCtrl(app: AppContext) {
+  const { FOrder, FCustomer, Session, t } = app;
+  const Message = app.Message.forScreen();
+  const state = reactive({
+    provider: undefined as SummaryProvider | undefined,
+    currency: '',
+    from_map: false,
+    is_editing: false,
+    customer: { credit: 0 } as Customer,
+    cart: newCart(),
+    order: newOrder() as OrderDraft,
+  });
+  let left = false;
+
+  const saveOrder = () => FOrder.saveOrder(state.order);
+  const voucher = createVoucher(app, { Message, draft: () => state.order, save: saveOrder, left: () => left });
+  const address = createCompleteAddress(app, { draft: () => state.order, save: saveOrder });
+  const verification = createVerification(app, {
+    screen: 'schedule',
+    customer: () => state.customer,
+    reload() {
+      state.customer = FCustomer.getCustomer() ?? { credit: 0 };
+    },
+  });
+
+  const express_applies = () => num(state.order.express_fee) > 0 || (state.is_editing && looselyEquals(state.order.is_express, 1));
+  // Worked out again from the current cart, draft, provider and customer at every redraw.
+  const pricing = computed(() => {
+    const { order, provider } = state;
+    return priceOrder({
+      subtotal: state.cart.total_amount,
+      express: express_applies(),
+      express_percent: provider?.express_fee,
+      delivery_fee: provider?.delivery_fee,
+      vat: provider?.vat,
+      coupon_discount: order.coupon_discount,
+      coupon_condition: order.coupon_condition,
+      credit: state.customer.credit,
+    });
+  });
+  // The draft carries the discount last worked out, to the store with its next save.
+  watch(() => pricing.value.coupon_discounted, (discounted) => (state.order.coupon_discounted = discounted), { immediate: true, flush: 'sync' });
+
+  const lines = computed(() =>
+    Object.values(state.cart.garments).sort((a, b) => num(a.id_garment_has_service) - num(b.id_garment_has_service)),
+  );
+  const show_lines = computed(() => state.cart.total_items > 0 || state.cart.total_kg > 0);
+  // Which optional rows of the price list show.
+  const rows = computed(() => ({
+    express: express_applies(),
+    delivery: num(state.provider?.delivery_fee) > 0,
+    voucher: num(state.order.coupon_discounted) > 0,
+    vat: num(state.provider?.vat) > 0,
+    credit: num(state.customer.credit) > 0,
+  }));
+  const show_verification = computed(() => app.shell.logged && !looselyEquals(state.customer.verified, 1));
+
+  function load_order(): void {
+    const stored = FOrder.getOrder();
+    const order = stored ? readDraft(stored) : FOrder.resetOrder();
+    order.formatted_address = FOrder.getAddress() ?? '';
+    order.id_provider = state.provider?.id_provider ?? '';
+    if (app.Auth.isLogged()) {
+      order.id_address = Session.get('id_address') ?? '';
+      const details = Session.getRecord('loaded_details');
+      if (details) order.address_details = readDetails(details);
+    } else {
+      order.id_address = 0;
+    }
+    state.order = order;
+    saveOrder();
+  }
+
+  function check_valid_price(): boolean {
+    const { provider, cart } = state;
+    if (!provider) return false;
+    const s = num(cart.total_amount);
+    const ma = num(provider.minimum_amount);
+    const mk = num(provider.minimum_kg);
+    const k = num(cart.total_kg);
+    if (s === 0 || s >= ma) return true;
+    const weightPasses = mk > 0 && k > 0 && k >= mk;
+    if (weightPasses) return true;
+    const message = mk > 0 && k > 0
+      ? `${t('minimum_kg')} ${provider.minimum_kg} Kg`
+      : `${t('minimum')} ${provider.minimum_amount} ${provider.currency}`;
+    void Message.alert(message);
+    return false;
+  }
+
+  function check_valid_order(): boolean {
+    const { order } = state;
+    const missing = [order.formatted_address, order.address_details.name, order.pickup_date, order.delivery_date].some((v) => text(v) === '');
+    if (missing) {
+      void Message.show(t('complete_required'), `<span class="text-danger">(${t('in_red')})</span>`);
+      return false;
+    }
+    return check_valid_price();
+  }
+
+  function go_checkout(): void {
+    if (!check_valid_order()) return;
+    state.order.cart = FOrder.getCart();
+    state.order.total_amount = pricing.value.payment;
+    state.order.coupon_discounted = pricing.value.coupon_discounted;
+    saveOrder();
+    if (!app.Auth.isLogged()) {
+      Session.set('redirect', 'checkout');
+      app.shell.login();
+      return;
+    }
+    app.nav.go('app.checkout');
+  }
+
+  async function refresh_customer(complete: () => void = () => undefined): Promise<void> {
+    const result = await FCustomer.get_info();
+    complete();
+    if (left || !result.ok || !succeeded(result.reply) || !isRecord(result.reply.customer)) return;
+    const customer = result.reply.customer;
+    state.customer = customer;
+    FCustomer.saveCustomer(customer);
+    state.order.credit = num(customer.credit);
+  }
+
+  async function ask_cancel(): Promise<void> {
+    const title = `${t('cancel_editing')} #${text(Session.get('editing_order'))}`;
+    if (!(await Message.confirm(title, t('stop_editing')))) return;
+    startNewOrder(app, { keep_from_map: true });
+    app.nav.go('app.map');
+  }
+
+  function increment(garment: Garment): void {
+    addOne(state.cart, garment);
+    FOrder.saveCart(state.cart);
+  }
+
+  function decrement(garment: Garment): void {
+    if (removeOne(state.cart, garment)) FOrder.saveCart(state.cart);
+  }
+
+  return {
+    state,
+    pricing,
+    lines,
+    show_lines,
+    rows,
+    show_verification,
+    voucher,
+    address,
+    verification,
+    load_order,
+    go_back() {
+      if (state.from_map) app.nav.go('app.map');
+      else app.nav.go('app.provider_details', { id_provider: state.provider?.id_provider ?? '' });
+    },
+    go_set_address() {
+      Session.set('from_schedule', 1);
+      app.nav.go('app.set_address');
+    },
+    go_set_schedule(which: 1 | 2) {
+      Session.set('is_pickup', which === 1 ? 'true' : 'false');
+      app.nav.go('app.set_schedule');
+    },
+    go_instructions: () => app.nav.go('app.set_instructions'),
+    show_complete_address: address.show_complete_address,
+    closeAddress: address.closeAddress,
+    save_address: address.save_address,
+    change_address_type: address.change_address_type,
+    show_coupon: voucher.show_coupon,
+    reset_voucher: voucher.reset_voucher,
+    increment,
+    decrement,
+    has_instructions: () => has_instructions(state.order.instructions),
+    get_instructions: () => get_instructions(state.order.instructions, t),
+    calculate_express_fee: () => pricing.value.express_fee,
+    calculate_total: () => pricing.value.total,
+    calculate_vat: () => pricing.value.vat,
+    calculate_total_billed: () => pricing.value.total_billed,
+    calculate_credit: () => pricing.value.credit,
+    calculate_total_payment: () => pricing.value.payment,
+    check_valid_price,
+    check_valid_order,
+    go_checkout,
+    refresh_customer,
+    ask_cancel,
+    show_verify_2: verification.show_verify,
+    show_new_contact_2: verification.show_new_contact,
+    resend_verification_2: verification.resend_verification,
+    enter() {
+      const cached = FOrder.getProvider();
+      // Every way in caches a provider first; without one there is no order to sum up.
+      if (!cached) {
+        app.nav.go('app.map');
+        return;
+      }
+      state.provider = readProvider(cached);
+      state.currency = state.provider.currency;
+      app.shell.logged = app.Auth.isLogged();
+      state.from_map = looselyEquals(Session.get('from_map'), 1);
+      state.is_editing = storedCount(Session.get('editing_order')) > 0;
+      app.pageView('schedule.html', 'Schedule');
+      state.customer = (app.shell.logged ? FCustomer.getCustomer() : undefined) ?? { credit: 0 };
+      state.cart = FOrder.getCart();
+      load_order();
+    },
+    leave() {
+      left = true;
+      address.state.open = false;
+      voucher.state.open = false;
+      verification.state.verify_open = false;
+      verification.state.new_contact_open = false;
+      Message.closeAll();
+    },
+  };
+}
+
+export type ScheduleController = ReturnType<typeof ScheduleCtrl>;
