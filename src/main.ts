@@ -11,6 +11,7 @@ import { createWebTracker } from './platform/analytics/web';
 import { createWebBadge } from './platform/badge/web';
 import type { Bridge } from './platform/bridge';
 import { createWebBridge } from './platform/bridge/web';
+import { createWebCamera } from './platform/camera/web';
 import { createWebChat } from './platform/chat/web';
 import { createWebClock } from './platform/clock/web';
 import { createWebDeepLinks } from './platform/deeplinks/web';
@@ -47,15 +48,16 @@ async function bridgeForPlatform(): Promise<Bridge> {
 // Phones get the plugins; a browser gets what it offers itself, and no push or rating prompt.
 async function outsideServices(config: AppConfig) {
   if (!Capacitor.isNativePlatform()) {
-    return { chat: createWebChat(config.CHAT_APP_ID), deeplinks: createWebDeepLinks(), browser: createWebBrowser(), push: absentPush, badge: createWebBadge(), rate: absentRatePrompt };
+    return { chat: createWebChat(config.CHAT_APP_ID), deeplinks: createWebDeepLinks(), browser: createWebBrowser(), push: absentPush, badge: createWebBadge(), rate: absentRatePrompt, camera: createWebCamera() };
   }
-  const [chat, deeplinks, browser, push, badge, rate] = await Promise.all([
+  const [chat, deeplinks, browser, push, badge, rate, camera] = await Promise.all([
     import('./platform/chat/native'),
     import('./platform/deeplinks/native'),
     import('./platform/browser/native'),
     import('./platform/push/native'),
     import('./platform/badge/native'),
     import('./platform/rate/native'),
+    import('./platform/camera/native'),
   ]);
   return {
     chat: chat.createNativeChat(),
@@ -64,6 +66,7 @@ async function outsideServices(config: AppConfig) {
     push: push.createNativePush(),
     badge: badge.createNativeBadge(),
     rate: rate.createNativeRatePrompt(),
+    camera: camera.createNativeCamera(),
   };
 }
 

@@ -4,6 +4,7 @@ import type { Tracker } from '../platform/analytics';
 import type { BadgeService } from '../platform/badge';
 import type { Bridge } from '../platform/bridge';
 import type { SystemBrowser } from '../platform/browser';
+import type { Camera } from '../platform/camera';
 import type { Chat } from '../platform/chat';
 import type { Clock } from '../platform/clock';
 import type { DeepLinks } from '../platform/deeplinks';
@@ -54,6 +55,7 @@ export interface Platform {
   rate: RatePrompt;
   media: MediaPlayer;
   facebook: Facebook;
+  camera: Camera;
   tables: TableLoader;
   log: Log;
 }

@@ -24,6 +24,9 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.set_schedule', path: '/set_schedule', kept: false, layout: 'set_schedule', component: () => import('../templates/set_schedule.vue') },
   { name: 'app.set_address', path: '/set_address', kept: false, layout: 'set_address', component: () => import('../templates/set_address.vue') },
   { name: 'app.set_instructions', path: '/set_instructions', kept: true, layout: 'set_instructions', component: () => import('../templates/set_instructions.vue') },
+  { name: 'app.account', path: '/account', kept: false, layout: 'account', component: () => import('../templates/account.vue') },
+  { name: 'app.addresses', path: '/addresses', kept: false, layout: 'addresses', component: () => import('../templates/addresses.vue') },
+  { name: 'app.preferences', path: '/preferences', kept: true, layout: 'preferences', component: () => import('../templates/preferences.vue') },
   { name: 'app.provider_details', path: '/provider_details/:id_provider', kept: false, layout: 'provider_details', component: () => import('../templates/provider_details.vue') },
 ];
 

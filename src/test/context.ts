@@ -9,6 +9,7 @@ import { createFakeBadge, type FakeBadge } from '../platform/badge/fake';
 import { createFakeBridge, type FakeBridge } from '../platform/bridge/fake';
 import type { PlatformName } from '../platform/bridge';
 import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake';
+import { createFakeCamera, type FakeCamera } from '../platform/camera/fake';
 import { absentChat, type Chat } from '../platform/chat';
 import { createFakeClock, type FakeClock } from '../platform/clock/fake';
 import { absentDeepLinks, type DeepLinks } from '../platform/deeplinks';
@@ -36,6 +37,7 @@ export interface TestContext {
   badge: FakeBadge;
   maps: FakeMaps;
   browser: FakeBrowser;
+  camera: FakeCamera;
   lines: string[];
 }
 
@@ -90,6 +92,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   const badge = options.badge ?? createFakeBadge();
   const maps = options.maps ?? createFakeMaps();
   const browser = createFakeBrowser();
+  const camera = createFakeCamera();
   const lines: string[] = [];
   const app = createAppContext(
     readConfig({}),
@@ -110,6 +113,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       rate: options.rate ?? absentRatePrompt,
       media: options.media ?? absentMedia,
       facebook: options.facebook ?? absentFacebook,
+      camera,
       tables: async (code) => shippedTable(code),
       log: (line) => lines.push(line),
     },
@@ -119,4 +123,5 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   const english = shippedTable('en');
   if (english) app.i18n.preload('en', english);
   return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, lines };
+  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, camera, lines };
 }

@@ -86,6 +86,9 @@ export function createShellOperations(context: () => AppContext): ShellOperation
       if (!(await app.Message.confirm(app.t('log_out'), app.t('sure_logout')))) return;
       app.Auth.logout();
       app.shell.logged = false;
+      // The next customer must never see the previous one's name or picture.
+      app.shell.menu_name = '';
+      app.shell.menu_img = '';
       if (app.menu.isOpen()) app.menu.close();
       app.nav.go('app.map');
     },

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { RouteName } from '../../app/nav';
-import { flag, isRecord, list, num, records, text, type Rec } from '../../lib/read';
+import { flag, isRecord, list, num, records, text } from '../../lib/read';
 import type { Bridge } from '../../platform/bridge';
 import type { TimerHandle } from '../../platform/clock';
 import type { GeocodeResult, LatLng, MapOptions, MapView, PlaceSuggestion } from '../../platform/maps';
 import type { StoreValue } from '../../services/app/Session';
+import { readAddress, type SavedAddress } from '../../services/customers/addresses';
 import { succeeded, type Reply } from '../../services/http/transport';
 import { startNewOrder } from '../../services/orders/FOrder';
 import type { SearchLocation, SelectedLocation } from '../../services/orders/records';
@@ -35,18 +36,6 @@ export const COUNTRIES = [
 
 const GEOLOCATION_OFF = 'To use geolocation service please activate this from your phone settings';
 
-export interface SavedAddress {
-  id_address: number;
-  formatted: string;
-  lat: number;
-  lng: number;
-  name: string;
-  building: string;
-  unit: string;
-  street: string;
-  indications: string;
-}
-
 export interface Area {
   id_area: number;
   name: string;
@@ -61,20 +50,6 @@ export interface AreaGroup {
 /** Adding an address: from the address details screen ("schedule") or the saved addresses ("account"). */
 type PreviousView = '' | 'schedule' | 'account';
 type LocationSettings = NonNullable<Bridge['locationSettings']>;
-
-function readAddress(record: Rec): SavedAddress {
-  return {
-    id_address: num(record.id_address),
-    formatted: text(record.formatted),
-    lat: num(record.lat),
-    lng: num(record.lng),
-    name: text(record.name),
-    building: text(record.building),
-    unit: text(record.unit),
-    street: text(record.street),
-    indications: text(record.indications),
-  };
-}
 
 /** One group per city, headed by the city of its first area; empty groups are dropped. */
 export function readAreaGroups(value: unknown): AreaGroup[] {

@@ -14,6 +14,14 @@ export interface AlertOptions {
   signal?: AbortSignal;
 }
 
+export interface ActionSheetOptions {
+  header: string;
+  /** The choices; a cancel button with `cancelText` follows them. */
+  buttons: PopupButton[];
+  cancelText: string;
+  signal?: AbortSignal;
+}
+
 /** How a popup closed: the role of the button pressed, a tap outside, or the back button. */
 export type PopupOutcome = string;
 
@@ -26,6 +34,8 @@ export interface OverlayHandle {
 /** The window's popups, the loading overlay, and what is open now (for the back button). */
 export interface Popups {
   alert(options: AlertOptions): Promise<PopupOutcome>;
+  /** A sheet of choices from the bottom; closes on a tap outside as on its cancel button ("cancel"). */
+  actionSheet(options: ActionSheetOptions): Promise<PopupOutcome>;
   showLoading(content: string): void;
   setLoadingContent(content: string): void;
   hideLoading(): void;

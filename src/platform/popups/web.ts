@@ -1,3 +1,4 @@
+import { actionSheetController } from '@ionic/core/components';
 import { alertController, loadingController } from '@ionic/vue';
 import type { OverlayKind, PopupOutcome, Popups } from './index';
 
@@ -65,6 +66,23 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
         message: message || undefined,
         backdropDismiss: options.backdropDismiss,
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
+      });
+      const { signal } = options;
+      if (signal?.aborted) return 'back';
+      const abort = () => void element.dismiss(undefined, 'back');
+      signal?.addEventListener('abort', abort, { once: true });
+      await element.present();
+      const { role } = await element.onDidDismiss();
+      signal?.removeEventListener('abort', abort);
+      return outcomeOf(role);
+    },
+    async actionSheet(options) {
+      // Only the account screen asks for one: the sheet's element loads with its first use.
+      const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js');
+      defineCustomElement();
+      const element = await actionSheetController.create({
+        header: options.header,
+        buttons: [...options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })), { text: options.cancelText, role: 'cancel' }],
       });
       const { signal } = options;
       if (signal?.aborted) return 'back';

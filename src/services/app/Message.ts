@@ -17,6 +17,13 @@ export interface ChoiceOptions<V extends string> {
   backdropDismiss?: boolean;
 }
 
+export interface SheetOptions<V extends string> {
+  title: string;
+  buttons: ChoiceButton<V>[];
+  /** The text of the cancel button below the choices. */
+  cancel: string;
+}
+
 export interface Message {
   /** A result or error: hides the overlay, closes on a tap outside. */
   show(title: string, message?: string): Promise<void>;
@@ -29,6 +36,8 @@ export interface Message {
    * it was closed by the back button, a tap outside or the screen being left.
    */
   choose<V extends string>(options: ChoiceOptions<V>): Promise<V | undefined>;
+  /** An action sheet: the chosen button's value, or undefined for cancel, a tap outside, the back button or the screen left. */
+  sheet<V extends string>(options: SheetOptions<V>): Promise<V | undefined>;
 }
 
 /** A screen's own Message: what it opened closes when the screen is left. */
@@ -74,6 +83,15 @@ export function createMessage(deps: { popups: Popups; loading: Loading; log: Log
           message: options.message ?? '',
           buttons: options.buttons.map((b) => ({ text: b.text, role: b.value, cssClass: b.cssClass })),
           backdropDismiss: options.backdropDismiss ?? false,
+          signal: signal(),
+        });
+        return options.buttons.find((b) => b.value === outcome)?.value;
+      },
+      async sheet<V extends string>(options: SheetOptions<V>): Promise<V | undefined> {
+        const outcome = await popups.actionSheet({
+          header: options.title,
+          buttons: options.buttons.map((b) => ({ text: b.text, role: b.value, cssClass: b.cssClass })),
+          cancelText: options.cancel,
           signal: signal(),
         });
         return options.buttons.find((b) => b.value === outcome)?.value;
