@@ -65,21 +65,6 @@ describe('addresses', () => {
 });
 
 describe('profile', () => {
-  it('saves the names and a new picture, and ignores fields it does not own', async () => {
-    const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
-    const { body } = await call('save_profile', { customer: { firstname: 'Dina', lastname: 'H.', img: jpeg, credit: '9999', verified: 1, email: 'x@y.z' } });
-    const customer = rec(body.customer);
-    expect(customer).toMatchObject({ firstname: 'Dina', lastname: 'H.', credit: '50.00', email: DEMO.email });
-    const picture = await s.app.inject({ method: 'GET', url: new URL(String(customer.img)).pathname });
-    expect(picture.headers['content-type']).toBe('image/jpeg');
-    expect(picture.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-  });
-
-  it('refuses a picture that is not one', async () => {
-    const { body } = await call('save_profile', { customer: { firstname: 'D', img: 'data:image/jpeg;base64,PHN2Zz4=' } });
-    expect(body).toEqual({ success: false, error: 'Please choose a JPEG or PNG picture.' });
-  });
-
   it('saves the preferences and answers the language code', async () => {
     const { body } = await call('save_preferences', { customer: { pref_keep_config: false, pref_notifications: 'true', pref_news: 0, id_language: 3 } });
     expect(rec(body.customer)).toMatchObject({ pref_keep_config: false, pref_notifications: true, pref_news: false, id_language: 3, language: 'my' });

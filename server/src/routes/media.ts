@@ -40,6 +40,10 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const picture = repos.customers.picture(request.params.key);
     if (!picture) return reply.code(404).send({ success: false, error: 'Not found.' });
-    return reply.header('content-type', picture.mime).header('cache-control', 'private, max-age=86400').send(picture.data);
+    return reply
+      .header('content-type', picture.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=86400')
+      .send(picture.data);
   });
 }

@@ -5,6 +5,8 @@ import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { money } from '../lib/pricing.js';
 import { flag, id, internationalNumber, record, text } from '../lib/read.js';
+import { BODY_LIMIT } from '../lib/form.js';
+import { readPicture } from '../lib/pictures.js';
 import { customerRecord } from '../lib/records.js';
 import { bodySchema, recordField, textField } from '../lib/schema.js';
 import { digest, hashPassword } from '../lib/secrets.js';
@@ -12,12 +14,6 @@ import { lastConfiguration } from '../lib/sessions.js';
 import { checkCode, sendCode } from '../lib/sms.js';
 import { MIN_PASSWORD } from './session.js';
 
-export const MAX_PICTURE_BYTES = 1024 * 1024;
-
-const PICTURE_KINDS: readonly { prefix: string; mime: string; magic: number[] }[] = [
-  { prefix: 'data:image/jpeg;base64,', mime: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
-  { prefix: 'data:image/png;base64,', mime: 'image/png', magic: [0x89, 0x50, 0x4e, 0x47] },
-];
 
 /** Referral amounts by currency: what a friend gets off, and what the customer earns per friend. */
 const REFERRAL: Readonly<Record<string, { give: number; get: number }>> = {
@@ -41,27 +37,28 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/get_customer_info', { schema: bodySchema() }, async (request) => ({ success: true, customer: fresh(request) }));
 
-  const working = recordField({ firstname: textField(100), lastname: textField(100), img: textField(2 * MAX_PICTURE_BYTES) }, 60);
+  // The app sends its whole customer record; only the names and the picture are the customer's to
+  // change here (credit, contact, verification, e-mail and ids are never read from it). A picture
+  // too large for the limit reaches the handler, which refuses it with a reason.
+  const working = recordField({ firstname: textField(100), lastname: textField(100), img: textField(BODY_LIMIT) }, 60);
   app.post('/save_profile', { schema: bodySchema({ customer: working }, ['customer']) }, async (request) => {
     const customer = me(request);
     const form = record(record(request.body).customer);
-    repos.customers.setNames(customer.id_customer, text(form.firstname).slice(0, 60), text(form.lastname).slice(0, 60));
     const img = text(form.img);
-    // A data URL is a new picture; a URL or nothing keeps the one on record.
-    if (img.startsWith('data:')) {
-      const kind = PICTURE_KINDS.find((k) => img.startsWith(k.prefix));
-      const data = kind ? Buffer.from(img.slice(kind.prefix.length), 'base64') : Buffer.alloc(0);
-      if (!kind || data.length === 0 || !kind.magic.every((b, i) => data[i] === b)) {
-        throw new ApiError('Please choose a JPEG or PNG picture.');
-      }
-      if (data.length > MAX_PICTURE_BYTES) throw new ApiError('This picture is too large. Please choose a smaller one.');
-      const key = randomBytes(16).toString('hex');
-      ctx.db.transaction(() => {
-        repos.customers.putPicture(key, kind.mime, data);
-        if (customer.picture_key) repos.customers.dropPicture(customer.picture_key);
-        repos.customers.setPicture(customer.id_customer, key);
-      })();
+    // A data URL is a new picture; a URL or nothing keeps the one on record. It is checked first,
+    // so a refused picture leaves the names unsaved too: the app stores nothing after a refusal.
+    const checked = img.startsWith('data:') ? readPicture(img) : undefined;
+    if (checked && !checked.ok) {
+      throw new ApiError(checked.reason === 'size' ? 'This picture is too large. Please choose a smaller one.' : 'Please choose a JPEG or PNG picture.');
     }
+    ctx.db.transaction(() => {
+      repos.customers.setNames(customer.id_customer, text(form.firstname).slice(0, 60), text(form.lastname).slice(0, 60));
+      if (!checked) return;
+      const key = randomBytes(16).toString('hex');
+      repos.customers.putPicture(key, checked.picture.mime, checked.picture.data);
+      if (customer.picture_key) repos.customers.dropPicture(customer.picture_key);
+      repos.customers.setPicture(customer.id_customer, key);
+    })();
     return { success: true, customer: fresh(request) };
   });
 
