@@ -73,6 +73,25 @@ describe('Message', () => {
     await expect(asked).resolves.toBe(answer);
   });
 
+  it.each<[string, string | undefined]>([
+    ['Take Photo', 'camera'],
+    ['Cancel', undefined],
+    ['backdrop', undefined],
+  ])('sheet closed by %s answers %s, and the back button cancels it as the topmost sheet', async (how, answer) => {
+    const { app, popups } = createTestContext();
+    const screen = app.Message.forScreen();
+    const asked = screen.sheet({ title: 'Change your profile picture', buttons: [{ text: 'Take Photo', value: 'camera' }], cancel: 'Cancel' });
+    const sheet = popups.last();
+    expect(sheet).toMatchObject({ kind: 'action-sheet', header: 'Change your profile picture' });
+    expect(popups.top('alert')).toBeUndefined();
+    if (how === 'backdrop') sheet.close(how);
+    else sheet.press(how);
+    await expect(asked).resolves.toBe(answer);
+    const again = screen.sheet({ title: 'Again', buttons: [{ text: 'Take Photo', value: 'camera' }], cancel: 'Cancel' });
+    popups.top('action-sheet')?.dismiss();
+    await expect(again).resolves.toBeUndefined();
+  });
+
   it("a screen's closeAll closes only the popups that screen opened, and it can open more afterwards", async () => {
     const { app, popups } = createTestContext();
     const screen = app.Message.forScreen();
