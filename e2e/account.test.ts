@@ -62,11 +62,15 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/account-${name}.png` });
 }
 
-async function pressOk(page: Page, title: string): Promise<void> {
-  await expect(alert(page).getByText(title)).toBeVisible();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page).getByText(title)).toBeHidden();
+/** Presses a button of the popup that shows this text, and waits until it has gone. */
+async function answer(page: Page, text: string, button: 'OK' | 'Cancel'): Promise<void> {
+  const popup = alert(page).filter({ hasText: text });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: button }).click();
+  await expect(popup).toBeHidden();
 }
+
+const pressOk = (page: Page, text: string) => answer(page, text, 'OK');
 
 test('the demo customer sees the account and saved addresses, turns news off, and signs out', async ({ page, request }) => {
   const demo = await demoCustomer(request);
@@ -74,9 +78,7 @@ test('the demo customer sees the account and saved addresses, turns news off, an
   // The demo customer keeps the last configuration: the start opens its provider.
   await expect(page).toHaveURL(/#\/app\/provider_details\//);
   // …which asks once whether to allow push notifications.
-  await expect(alert(page).getByText('Allow Push Notifications')).toBeVisible();
-  await alert(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(alert(page).getByText('Allow Push Notifications')).toBeHidden();
+  await answer(page, 'Allow Push Notifications', 'Cancel');
   await openAccount(page, 'Dana Haddad');
 
   const account = screen(page);
@@ -120,8 +122,7 @@ test('the demo customer sees the account and saved addresses, turns news off, an
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await screen(page).getByText('Log out', { exact: true }).click();
-  await expect(alert(page).getByText('Are you sure you want to log out?')).toBeVisible();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await pressOk(page, 'Are you sure you want to log out?');
   await expect(page).toHaveURL(/#\/app\/map$/);
   expect(await page.evaluate(() => localStorage.getItem('laundry_access'))).toBeNull();
   await openMenu(page);
@@ -185,7 +186,7 @@ test('a customer changes the password and signs in again with it', async ({ page
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('second-pass2');
 
   await screen(page).getByText('Log out', { exact: true }).click();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await pressOk(page, 'Are you sure you want to log out?');
   await expect(page).toHaveURL(/#\/app\/map$/);
   await openMenu(page);
   await menu(page).locator('.customer', { hasText: 'Sign In' }).click();
@@ -211,11 +212,10 @@ test('deleting the only saved address shows the empty list, which leads to the m
   await expect(row).toBeVisible();
 
   await row.getByRole('button', { name: /Delete Address/ }).click();
-  await expect(alert(page).getByText('Are you sure you want to delete this address?')).toBeVisible();
-  await alert(page).getByRole('button', { name: 'Cancel' }).click();
+  await answer(page, 'Are you sure you want to delete this address?', 'Cancel');
   await expect(row).toBeVisible();
   await row.getByRole('button', { name: /Delete Address/ }).click();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await pressOk(page, 'Are you sure you want to delete this address?');
   const empty = screen(page).getByText('No address added yet, click here to add a new one');
   await expect(empty).toBeVisible();
   await expect(row).toHaveCount(0);

@@ -122,6 +122,5 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   // The app draws nothing before English is loaded; tests start from the same point.
   const english = shippedTable('en');
   if (english) app.i18n.preload('en', english);
-  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, lines };
-  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, camera, lines };
+  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, camera, lines };
 }
