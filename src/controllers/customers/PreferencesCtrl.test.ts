@@ -169,6 +169,19 @@ describe('PreferencesCtrl', () => {
     expect(registered()).toBe(0);
   });
 
+  it('later entries keep unsaved changes, but another customer signed in since gets their own copy', () => {
+    const { ctrl, store, server } = built();
+    ctrl.enter();
+    ctrl.set_flag('pref_news', true);
+    ctrl.enter();
+    expect(ctrl.is_on('pref_news')).toBe(true);
+    store.data.set('laundry_customer', JSON.stringify({ id_customer: 9, api_signature: 'sig-9', pref_news: false, id_language: 2 }));
+    ctrl.enter();
+    expect(ctrl.state.customer).toMatchObject({ id_customer: 9, id_language: 2 });
+    expect(ctrl.is_on('pref_news')).toBe(false);
+    expect(server.calls('get_languages')).toHaveLength(1);
+  });
+
   it('a successful reply without a record keeps the stored customer signed in', async () => {
     const { ctrl, server, store, app } = built();
     server.on('save_preferences', { success: true });

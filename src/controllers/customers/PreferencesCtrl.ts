@@ -90,6 +90,14 @@ export function PreferencesCtrl(app: AppContext) {
       void load_languages();
       app.pageView('preferences.html', 'Preferences');
     },
+    /**
+     * The kept copy belongs to the customer it was read for: after a sign-out and another
+     * customer's sign-in it would show, and save, the previous customer's choices.
+     */
+    enter(): void {
+      const stored = FCustomer.getCustomer() ?? {};
+      if (text(stored.id_customer) !== text(state.customer.id_customer)) state.customer = stored;
+    },
     leave(): void {
       Message.closeAll();
     },
