@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flag, looselyEquals, num, parseJson, records, text } from './read';
+import { flag, num, parseJson, records, text } from './read';
 
 describe('num', () => {
   it.each<[unknown, number]>([
@@ -21,8 +21,24 @@ describe('num', () => {
   });
 });
 
-describe('flag, text, records, parseJson, looselyEquals', () => {
-  it.each<[unknown, boolean]>([[true, true], [1, true], ['1', true], ['true', true], [false, false], [0, false], ['0', false], ['yes', false], [undefined, false]])(
+describe('flag, text, records, parseJson', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [2, false],
+    ['1.0', false],
+    ['yes', false],
+    [null, false],
+    [undefined, false],
+  ])(
     'flag(%j) is %s',
     (value, expected) => expect(flag(value)).toBe(expected),
   );
@@ -38,13 +54,5 @@ describe('flag, text, records, parseJson, looselyEquals', () => {
     expect(parseJson('{"a":1')).toBeUndefined();
     expect(parseJson(undefined)).toBeUndefined();
     expect(parseJson('{"a":1}')).toEqual({ a: 1 });
-  });
-
-  it('compares stored numbers loosely', () => {
-    expect(looselyEquals('1', 1)).toBe(true);
-    expect(looselyEquals('1.0', 1)).toBe(true);
-    expect(looselyEquals('', 0)).toBe(false);
-    expect(looselyEquals(undefined, 1)).toBe(false);
-    expect(looselyEquals('2', 1)).toBe(false);
   });
 });

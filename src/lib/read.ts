@@ -18,9 +18,17 @@ export function num(value: unknown): number {
   return match ? Number(match[0]) : 0;
 }
 
-/** A flag as the server or the store may send it: true, 1, "1" or "true". */
+/**
+ * A flag as the server or the store may send it. Only true, 1, "1" and "true" (spaces around a
+ * text aside) are set; 0, "0", "false", other numbers and texts, and absent values are not, so a
+ * reply that sends an unexpected value leaves the feature off.
+ */
 export function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
+  if (typeof value === 'string') {
+    const word = value.trim();
+    return word === '1' || word === 'true';
+  }
+  return value === true || value === 1;
 }
 
 /** A text; numbers are given in their decimal form, anything else is empty. */
@@ -48,14 +56,4 @@ export function parseJson(textValue: string | undefined): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** Loose equality used by readers of stored values: the text "1" equals 1. */
-export function looselyEquals(value: unknown, expected: number | string): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof expected === 'number') {
-    const t = text(value).trim();
-    return t !== '' && Number(t) === expected;
-  }
-  return text(value) === expected;
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { looselyEquals } from '../../lib/read';
+import { flag } from '../../lib/read';
 
 export const TIPS_SLIDES = [
   'Select your Pickup / Delivery Address',
@@ -27,7 +27,7 @@ export function TipsCtrl(app: AppContext, params: { from_menu?: string }) {
       app.pageView('tips.html', 'Tips');
       if (params.from_menu === '1') {
         state.show = true;
-      } else if (looselyEquals(app.Session.get('viewed_tips'), 1)) {
+      } else if (flag(app.Session.get('viewed_tips'))) {
         go_map();
       } else {
         app.Session.set('viewed_tips', 1);

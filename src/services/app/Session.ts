@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage';
 import { isRecord, parseJson, type Rec } from '../../lib/read';
+import { storeValue } from '../../lib/store';
 
 export const STORE_PREFIX = 'laundry_';
 
@@ -48,16 +49,10 @@ export interface Session {
   setJson(key: StoreKey, value: unknown): void;
 }
 
-export function textForm(value: StoreValue): string {
-  if (value === undefined) return 'undefined';
-  if (value === null) return 'null';
-  return String(value);
-}
-
 export function createSession(store: KeyValueStore): Session {
   const session: Session = {
     get: (key) => store.getItem(STORE_PREFIX + key) ?? undefined,
-    set: (key, value) => store.setItem(STORE_PREFIX + key, textForm(value)),
+    set: (key, value) => store.setItem(STORE_PREFIX + key, storeValue(value)),
     unset: (key) => store.removeItem(STORE_PREFIX + key),
     getJson: (key) => parseJson(session.get(key)),
     getRecord(key) {
