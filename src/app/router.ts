@@ -21,7 +21,7 @@ export interface AppRouter {
 }
 
 export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown>; history?: RouterHistory }): AppRouter {
-  const { store, log } = deps;
+  const { store } = deps;
   const known = new Set<string>(SCREEN_ROUTES.map((r) => r.name));
   const start = firstScreen(store);
   // A start URL no screen answers to falls back to the tips, which then decide.
@@ -53,11 +53,9 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
 
   const nav: Nav = {
     has: (name): name is RouteName => known.has(name),
+    // Like the router's own resolve, a name the table lacks or a missing parameter throws; the
+    // app context turns a route without a screen yet into a message before it gets here.
     go(name, params = {}, options = {}) {
-      if (!known.has(name)) {
-        log(`no screen for route ${name}`);
-        return;
-      }
       const target = router.resolve({ name, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
       if (options.reload) visits.reloads[target.fullPath] = (visits.reloads[target.fullPath] ?? 0) + 1;
       if (target.fullPath === router.currentRoute.value.fullPath) {

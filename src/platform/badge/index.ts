@@ -1,7 +1,7 @@
 /** The number on the app's icon. */
 export interface BadgeService {
   readonly present: boolean;
-  /** Asks the phone or browser whether the app may show a badge (it may ask the user). */
+  /** Whether the app may show a badge now; never asks the customer. */
   isPermitted(): Promise<boolean>;
   set(count: number): Promise<void>;
   clear(): Promise<void>;

@@ -6,8 +6,9 @@ export function createNativeBadge(): BadgeService {
     present: true,
     async isPermitted() {
       if (!(await Badge.isSupported()).isSupported) return false;
-      let status = await Badge.checkPermissions();
-      if (status.display === 'prompt' || status.display === 'prompt-with-rationale') status = await Badge.requestPermissions();
+      // Only a check: asking here would put the system's dialog up at start, before and
+      // regardless of the app's own push question, which is where the permission is asked.
+      const status = await Badge.checkPermissions();
       return status.display === 'granted';
     },
     set: (count) => Badge.set({ count }),

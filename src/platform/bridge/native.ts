@@ -8,6 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { Bridge, DeviceRecord, PlatformName } from './index';
+import { restartPage } from './restart';
 
 // The plugin reports switched-off location services as error 7, on both phones.
 function servicesSwitchedOff(error: unknown): boolean {
@@ -67,7 +68,7 @@ export async function createNativeBridge(): Promise<Bridge> {
       : undefined,
     exitApp: () => void App.exitApp(),
     onResume: (listener) => void App.addListener('resume', listener),
-    restart: () => window.location.reload(),
+    restart: () => restartPage(window.location),
     async currentPosition() {
       const position = await Geolocation.getCurrentPosition();
       return { lat: position.coords.latitude, lng: position.coords.longitude };

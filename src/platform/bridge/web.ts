@@ -1,3 +1,4 @@
+import { restartPage } from './restart';
 import type { Bridge, Position } from './index';
 
 // In a browser the page itself is the splash: index.html draws #splash until hidden.
@@ -30,7 +31,7 @@ export function createWebBridge(win: Window = window): Bridge {
         if (document.visibilityState === 'visible') listener();
       });
     },
-    restart: () => win.location.reload(),
+    restart: () => restartPage(win.location),
     currentPosition: () =>
       new Promise<Position>((resolve, reject) => {
         const geolocation = win.navigator.geolocation as Geolocation | undefined;

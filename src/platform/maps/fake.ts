@@ -93,6 +93,8 @@ export function createFakeMaps(options: { loaded?: boolean } = {}): FakeMaps {
     },
     whenLoaded: () => loading ?? Promise.resolve(maps.loaded),
     finishLoading(succeeded) {
+      // Like the real client, nothing arrives unless it was asked for.
+      if (!pending) throw new Error('no maps load under way');
       maps.loaded = succeeded;
       loading = undefined;
       pending?.(succeeded);

@@ -8,6 +8,8 @@ function module(loaded = false): LoadableModule & { loads: number; loaded: boole
     loaded,
     isLoaded: () => m.loaded,
     load: () => void m.loads++,
+    // A load that is still under way for the whole test.
+    whenLoaded: () => new Promise<boolean>(() => undefined),
   };
   return m;
 }

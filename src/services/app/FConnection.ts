@@ -8,6 +8,8 @@ export interface LoadableModule {
   isLoaded(): boolean;
   /** Starts loading in the background; nothing waits for it. */
   load(): void;
+  /** Settles when the load under way ends: true once loaded. */
+  whenLoaded(): Promise<boolean>;
 }
 
 export interface FConnection {
@@ -22,7 +24,8 @@ export interface FConnection {
 export function createFConnection(deps: { bridge: Bridge; nav: Nav; log: Log }): FConnection {
   const { bridge, nav, log } = deps;
   const modules: { maps?: LoadableModule; cardKit?: LoadableModule } = {};
-  // Identifiers of libraries already requested; the maps client is asked for once.
+  // Identifiers of libraries being requested: the maps client is asked for once per load, and
+  // again after a load that failed, so that a later request really loads.
   const requested = new Set<string>();
 
   function loadMapsClient(maps: LoadableModule): void {
@@ -30,6 +33,9 @@ export function createFConnection(deps: { bridge: Bridge; nav: Nav; log: Log }):
     requested.add(MAPS_MODULE_ID);
     maps.load();
     log('Loaded map SDK');
+    void maps.whenLoaded().then((loaded) => {
+      if (!loaded) requested.delete(MAPS_MODULE_ID);
+    });
   }
 
   const connection: FConnection = {

@@ -37,6 +37,13 @@ describe('FOrder cart', () => {
     expect(cart.garments['7']).toMatchObject({ items: 2, name: '', category: '' });
   });
 
+  it('a stored cart without a service keeps its own fields and takes the defaults for the missing ones', () => {
+    const raw = JSON.stringify({ garments: { 7: { id_garment_has_service: 7, items: 1, price: '5' } }, total_items: 1, total_amount: '5', coupon_code: 'WEEK' });
+    const cart = createTestContext({ store: { laundry_cart: raw } }).app.FOrder.getCart();
+    expect(cart).toMatchObject({ service: 1, total_items: 1, total_kg: 0, total_amount: 5, coupon_code: 'WEEK' });
+    expect(Object.keys(cart.garments)).toEqual(['7']);
+  });
+
   it('syncCart gives the list unchanged against an empty cart', () => {
     const { app } = createTestContext();
     const list = [garment({ id_garment_has_service: 1 }), garment({ id_garment_has_service: 2 })];

@@ -1,5 +1,5 @@
 import { addMoney, multiplyMoney, subtractMoney } from '../../lib/money';
-import { isRecord, list, looselyEquals, num, text, type Rec } from '../../lib/read';
+import { flag, isRecord, list, num, text, type Rec } from '../../lib/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
 import type { Cart, Garment, OrderDraft, PickupInfo, SearchLocation, SelectedLocation } from './records';
@@ -92,7 +92,7 @@ export function readGarment(record: Rec): Garment {
 }
 
 export function isKg(garment: Garment): boolean {
-  return looselyEquals(garment.is_kg, 1);
+  return flag(garment.is_kg);
 }
 
 function lineKey(garment: Garment): string {
@@ -128,12 +128,16 @@ function readCart(record: Rec): Cart {
   for (const [key, line] of Object.entries(lines)) {
     if (isRecord(line)) garments[key] = readGarment(line);
   }
+  const defaults = newCart();
+  // Fields the cart does not list stay as stored; a missing one takes the new cart's value.
+  const read = (key: 'service' | 'total_items' | 'total_kg' | 'total_amount') => (record[key] === undefined ? defaults[key] : num(record[key]));
   return {
+    ...record,
     garments,
-    service: num(record.service),
-    total_items: num(record.total_items),
-    total_kg: num(record.total_kg),
-    total_amount: num(record.total_amount),
+    service: read('service'),
+    total_items: read('total_items'),
+    total_kg: read('total_kg'),
+    total_amount: read('total_amount'),
   };
 }
 
