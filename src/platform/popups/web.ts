@@ -13,6 +13,12 @@ interface DismissibleElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** Ionic draws a header as text only; the title it drew takes the cleaned markup before it shows. */
+function showTitle(element: HTMLElement, html: string): void {
+  const title = element.querySelector('.alert-title');
+  if (title) title.innerHTML = html;
+}
+
 function outcomeOf(role: string | undefined): PopupOutcome {
   return role ?? 'back';
 }
@@ -53,20 +59,21 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
 
   return {
     async alert(options) {
-      let message = options.message;
-      if (message) {
-        try {
-          message = (await loadClean())(message);
-        } catch {
-          // Ionic's own sanitiser still applies.
-        }
+      let clean: ((html: string) => string) | undefined;
+      try {
+        clean = await loadClean();
+      } catch {
+        // Ionic's own sanitiser still applies to the body; the title stays plain text.
       }
+      const message = options.message && clean ? clean(options.message) : options.message;
       const element = await alertController.create({
         header: options.header,
         message: message || undefined,
         backdropDismiss: options.backdropDismiss,
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
       });
+      // Titles may carry simple markup (a line break, a bold name), cleaned like the body.
+      if (clean) showTitle(element, clean(options.header));
       const { signal } = options;
       if (signal?.aborted) return 'back';
       const abort = () => void element.dismiss(undefined, 'back');
