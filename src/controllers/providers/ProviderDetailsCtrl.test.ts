@@ -1,15 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
-import { groupGarments, minimumCheck, ProviderDetailsCtrl } from './ProviderDetailsCtrl';
-import { readGarment } from '../../services/orders/FOrder';
+import { ROUTE_NAMES } from '../../app/routeNames';
+import { GARMENTS } from '../../test/garments';
+import { ProviderDetailsCtrl } from './ProviderDetailsCtrl';
 
-const GARMENTS = [
-  { id_garment_has_service: 11, id_service: 1, category: 'Tops', name: 'Shirt', service: 'Wash & Iron', img_tile: 'g/11.svg', price: '5', is_kg: 0, items: 0, partial_amount: 0 },
-  { id_garment_has_service: 21, id_service: 2, category: 'By weight', name: 'Mixed laundry', service: 'Wash & Fold', img_tile: 'g/21.svg', price: '12.5', is_kg: 1, items: 0, partial_amount: 0 },
-  { id_garment_has_service: 12, id_service: 1, category: 'Bottoms', name: 'Trousers', service: 'Wash & Iron', price: '2.2', is_kg: '0', items: 0, partial_amount: 0 },
-  { id_garment_has_service: 13, id_service: 1, category: 'Tops', name: 'T-shirt', service: 'Wash & Iron', price: '3', is_kg: 0, items: 0, partial_amount: 0 },
-  { id_garment_has_service: 22, id_service: '2', category: 'By weight', name: 'Shirts by kilo', service: 'Wash & Fold', price: '9', is_kg: 1, items: 0, partial_amount: 0 },
-];
 
 function provider(fields: Record<string, unknown> = {}) {
   return {
@@ -23,8 +17,11 @@ function provider(fields: Record<string, unknown> = {}) {
 
 const SIGNED_IN = { laundry_access: 'OK', laundry_api_signature: 'sig' };
 
-function setup(options: { store?: Record<string, string>; reply?: unknown } = {}) {
-  const ctx = createTestContext({ store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store } });
+// The order summary as a route of the table, as it is once its screen exists.
+const WITH_SUMMARY = [...ROUTE_NAMES, 'app.schedule'];
+
+function setup(options: { store?: Record<string, string>; reply?: unknown; routes?: readonly string[] } = {}) {
+  const ctx = createTestContext({ routes: options.routes ?? WITH_SUMMARY, store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store } });
   ctx.server.on('get_provider', (options.reply ?? { success: true, provider: provider() }) as Record<string, unknown>);
   const register = vi.spyOn(ctx.app.Push, 'register').mockImplementation(() => undefined);
   const ctrl = ProviderDetailsCtrl(ctx.app, { id_provider: '3' });
@@ -111,24 +108,6 @@ describe('ProviderDetailsCtrl entry', () => {
 });
 
 describe('the garment list', () => {
-  const garments = GARMENTS.map(readGarment);
-
-  it('lists the active service grouped by first occurrence of the category, in array order', () => {
-    expect(groupGarments(garments, 1, '').map((g) => [g.category, g.garments.map((x) => x.name)])).toEqual([
-      ['Tops', ['Shirt', 'T-shirt']],
-      ['Bottoms', ['Trousers']],
-    ]);
-  });
-
-  it('filters by name, ignoring case, only within the active service', () => {
-    expect(groupGarments(garments, 1, 'shi').flatMap((g) => g.garments.map((x) => x.name))).toEqual(['Shirt', 'T-shirt']);
-    expect(groupGarments(garments, 2, 'SHI').flatMap((g) => g.garments.map((x) => x.name))).toEqual(['Shirts by kilo']);
-  });
-
-  it('matches service ids sent as a number and as a text', () => {
-    expect(groupGarments(garments, '2', '').flatMap((g) => g.garments.map((x) => x.id_garment_has_service))).toEqual([21, 22]);
-  });
-
   it('swipes move to the next and previous service and stop at the ends', async () => {
     const { ctrl } = await entered();
     ctrl.onSwipeRight();
@@ -181,18 +160,6 @@ describe('counting garments', () => {
 });
 
 describe('minimum checks', () => {
-  const messages = { amount: 'A', weight: 'W' };
-  it.each([
-    ['empty cart, no weight minimum', { amount: 0, kg: 0, minimum_amount: 50, minimum_kg: 0 }, { go: true, alert: 'A' }],
-    ['empty cart, weight minimum', { amount: 0, kg: 0, minimum_amount: 50, minimum_kg: 5 }, { go: true, alert: 'A\n\nW' }],
-    ['40 of 50, no weight minimum', { amount: 40, kg: 0, minimum_amount: 50, minimum_kg: 0 }, { go: false, alert: 'A' }],
-    ['50 of 50', { amount: 50, kg: 0, minimum_amount: 50, minimum_kg: 0 }, { go: true }],
-    ['40 of 50 with 5 of 5 kg', { amount: 40, kg: 5, minimum_amount: 50, minimum_kg: 5 }, { go: true }],
-    ['40 of 50 with 4 of 5 kg', { amount: 40, kg: 4, minimum_amount: 50, minimum_kg: 5 }, { go: false, alert: 'A\n\nW' }],
-  ])('%s', (_case, input, outcome) => {
-    expect(minimumCheck(input, messages)).toEqual(outcome);
-  });
-
   it('a cart that passes goes to the order summary', async () => {
     const { ctrl, nav, popups } = await entered();
     ctrl.activate_segment(2);
@@ -202,11 +169,20 @@ describe('minimum checks', () => {
     expect(popups.open()).toEqual([]);
   });
 
+  it('while the order summary has no screen yet, "Continue" says so instead of doing nothing', async () => {
+    const ctx = await entered({ routes: ROUTE_NAMES });
+    ctx.ctrl.activate_segment(2);
+    for (let i = 0; i < 3; i++) ctx.ctrl.increment(garmentOf(ctx.ctrl, 21));
+    ctx.ctrl.go_schedule();
+    expect(ctx.popups.open().map((p) => p.header)).toEqual(['Coming Soon']);
+    expect(ctx.nav.visits).toEqual([]);
+  });
+
   it('an empty cart shows both messages, as sent, and goes on at once', async () => {
     const { ctrl, nav, popups } = await entered();
     ctrl.go_schedule();
     expect(popups.last().header).toBe(
-      'Please note: The minimum amount to place an order is: 25.00 AED\n\nPlease note: The minimum weight to place an order is: 2 Kg',
+      'Please note: The minimum amount to place an order is: 25.00 AED<br><br>Please note: The minimum weight to place an order is: 2 Kg',
     );
     expect(popups.last().backdropDismiss).toBe(false);
     expect(nav.visits.at(-1)?.name).toBe('app.schedule');

@@ -1,91 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isRecord, looselyEquals, num, records, text, type Rec } from '../../lib/read';
+import { escapeHtml } from '../../lib/html';
+import { sameId } from '../../lib/ids';
+import { flag, isRecord, num, text, type Rec } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
-import { addOne, newCart, readGarment, readId, removeOne, startNewOrder } from '../../services/orders/FOrder';
+import { addOne, newCart, removeOne, startNewOrder } from '../../services/orders/FOrder';
+import { groupGarments, minimumCheck } from '../../services/orders/garments';
 import type { Garment } from '../../services/orders/records';
-import { readOffer, storedCount, type Offer } from './ProvidersCtrl';
-
-export interface Service {
-  id_service: string | number;
-  name: string;
-}
-
-export interface ProviderDetail {
-  id_provider: string | number;
-  name: string;
-  description: string;
-  img_cover: string;
-  services_names: string;
-  rating: number;
-  accept_cash: boolean;
-  currency: string;
-  /** Shown as sent, compared as a number. */
-  minimum_amount: string;
-  minimum_kg: string;
-  express_fee: string;
-  offer: Offer | undefined;
-  services: Service[];
-  garments: Garment[];
-}
-
-export interface GarmentGroup {
-  category: string;
-  garments: Garment[];
-}
-
-export function readProviderDetail(record: Rec): ProviderDetail {
-  return {
-    id_provider: readId(record.id_provider),
-    name: text(record.name),
-    description: text(record.description),
-    img_cover: text(record.img_cover),
-    services_names: text(record.services_names),
-    rating: num(record.rating),
-    accept_cash: looselyEquals(record.accept_cash, 1),
-    currency: text(record.currency),
-    minimum_amount: text(record.minimum_amount),
-    minimum_kg: text(record.minimum_kg),
-    express_fee: text(record.express_fee),
-    offer: readOffer(record.offer),
-    services: records(record.services).map((s) => ({ id_service: readId(s.id_service), name: text(s.name) })),
-    garments: records(record.garments).map(readGarment),
-  };
-}
-
-// Ids are compared in their text form: the server may send one service id as 2 and another as "2".
-function sameId(a: string | number, b: string | number | undefined): boolean {
-  return b !== undefined && String(a) === String(b);
-}
-
-/**
- * The garments of the active service whose name holds the search text, grouped by category.
- * Groups come in the order their category first occurs among all the garments; a group with
- * nothing to list is left out.
- */
-export function groupGarments(garments: readonly Garment[], active: string | number | undefined, search: string): GarmentGroup[] {
-  const needle = search.toLowerCase();
-  const groups = new Map<string, Garment[]>();
-  for (const garment of garments) {
-    if (!groups.has(garment.category)) groups.set(garment.category, []);
-    if (!sameId(garment.id_service, active)) continue;
-    if (needle && !garment.name.toLowerCase().includes(needle)) continue;
-    groups.get(garment.category)?.push(garment);
-  }
-  return [...groups].filter(([, listed]) => listed.length > 0).map(([category, listed]) => ({ category, garments: listed }));
-}
-
-/** The minimum-order rule: whether the summary opens, and the alert to show, if any. */
-export function minimumCheck(
-  input: { amount: number; kg: number; minimum_amount: number; minimum_kg: number },
-  messages: { amount: string; weight: string },
-): { go: boolean; alert?: string } {
-  const full = input.minimum_kg > 0 ? `${messages.amount}\n\n${messages.weight}` : messages.amount;
-  if (input.amount === 0) return { go: true, alert: full };
-  if (input.amount >= input.minimum_amount) return { go: true };
-  if (input.minimum_kg > 0) return input.kg < input.minimum_kg ? { go: false, alert: full } : { go: true };
-  return { go: false, alert: messages.amount };
-}
+import { readProviderDetail, storedCount, type Offer, type ProviderDetail } from '../../services/orders/providers';
 
 export const PUSH_DELAY_MS = 1000;
 
@@ -147,7 +69,7 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
       app.Push.register();
       return;
     }
-    if (looselyEquals(Session.get('push_asked'), 1)) return;
+    if (flag(Session.get('push_asked'))) return;
     Session.set('push_asked', 1);
     if (await app.Message.confirm(t('allow_notifications'), t('notification_text'))) app.Push.register();
   }
@@ -184,8 +106,9 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     const outcome = minimumCheck(
       { amount: num(cart.total_amount), kg: num(cart.total_kg), minimum_amount: num(provider.minimum_amount), minimum_kg: num(provider.minimum_kg) },
       {
-        amount: `${t('minimum')} ${provider.minimum_amount} ${provider.currency}`,
-        weight: `${t('minimum_kg')} ${provider.minimum_kg} Kg`,
+        // The alert is markup; the provider's figures are text.
+        amount: `${t('minimum')} ${escapeHtml(provider.minimum_amount)} ${escapeHtml(provider.currency)}`,
+        weight: `${t('minimum_kg')} ${escapeHtml(provider.minimum_kg)} Kg`,
       },
     );
     if (outcome.alert) void app.Message.alert(outcome.alert);
@@ -241,6 +164,8 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     },
     ask_cancel,
     go_map: drop_order_and_go_map,
+    /** Back to the list of providers the search found. */
+    go_providers: () => app.nav.go('app.providers'),
     enter() {
       state.is_editing = storedCount(Session.get('editing_order')) > 0;
       state.one_provider = FOrder.getProviders()?.length === 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
-import { ProvidersCtrl, readOffer, readProviderSummary, starsOf, type Star } from './ProvidersCtrl';
+import { ProvidersCtrl } from './ProvidersCtrl';
 
 const LOCATION = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai' };
 const PROVIDERS = [
@@ -18,39 +18,6 @@ function setup(store: Record<string, string> = {}) {
   const ctrl = ProvidersCtrl(ctx.app);
   return { ...ctx, ctrl };
 }
-
-describe('stars', () => {
-  it.each<[number, Star[]]>([
-    [2, ['full', 'full', 'empty', 'empty', 'empty']],
-    [2.5, ['full', 'full', 'half', 'empty', 'empty']],
-    [2.6, ['full', 'full', 'empty', 'empty', 'empty']],
-    [3.5, ['full', 'full', 'full', 'half', 'empty']],
-    [3.7, ['full', 'full', 'full', 'empty', 'empty']],
-    [0.5, ['empty', 'empty', 'empty', 'empty', 'empty']],
-    [5, ['full', 'full', 'full', 'full', 'full']],
-    [0, ['empty', 'empty', 'empty', 'empty', 'empty']],
-  ])('rating %d shows %j', (rating, stars) => {
-    expect(starsOf(rating)).toEqual(stars);
-  });
-});
-
-describe('reading providers and offers', () => {
-  it('reads numbers sent as texts and absent fields as empty', () => {
-    expect(readProviderSummary({ id_provider: '7', rating: '3.5 stars', accept_cash: '1' })).toEqual({
-      id_provider: '7', name: '', description: '', services: '', img_logo: '', rating: 3.5, accept_cash: true, featured: false, featured_text: '', is_suggested: false,
-    });
-  });
-
-  it.each<[unknown, boolean]>([
-    [null, false],
-    ['', false],
-    [{}, false],
-    [{ description: '<p>x</p>' }, true],
-    [OFFER, true],
-  ])('offer %j counts as an offer: %s', (value, present) => {
-    expect(readOffer(value) !== undefined).toBe(present);
-  });
-});
 
 describe('ProvidersCtrl entry', () => {
   it('drops the cached provider, empties the cart, removes the draft, shows the stored list and records the view', () => {
@@ -139,18 +106,31 @@ describe('ProvidersCtrl refresh', () => {
     expect(JSON.parse(store.data.get('laundry_address') ?? '')).toEqual({ formatted_address: 'Downtown' });
   });
 
-  it('NO_PROVIDERS keeps the list and opens the no-providers popup, whose answers lead to the map', async () => {
+  it.each([
+    ['Request to deliver here', 'app.map'],
+    ['Choose other location', 'app.map'],
+  ])('NO_PROVIDERS keeps the list and opens the no-providers popup; "%s" leads to the map', async (button, route) => {
     const { ctrl, server, popups, nav, tracker } = setup();
     server.on('get_providers_by_location', { success: false, errorCode: 'NO_PROVIDERS', error: 'x' });
     ctrl.enter();
     await ctrl.reload_providers();
-    expect(ctrl.state.empty_open).toBe(true);
-    expect(popups.open()).toEqual([]);
+    expect(popups.last()).toMatchObject({ open: true, header: 'Start delivering here?' });
     expect(tracker.views.at(-1)).toMatchObject({ path: 'no_providers.html', title: 'No Providers' });
     expect(ctrl.state.providers).toHaveLength(3);
-    ctrl.choose_on_map();
-    expect(ctrl.state.empty_open).toBe(false);
-    expect(nav.visits.at(-1)?.name).toBe('app.map');
+    popups.last().press(button);
+    await settle();
+    expect(nav.visits.at(-1)?.name).toBe(route);
+  });
+
+  it('the no-providers popup closes when the screen is left, and leads nowhere', async () => {
+    const { ctrl, server, popups, nav } = setup();
+    server.on('get_providers_by_location', { success: false, errorCode: 'NO_PROVIDERS', error: 'x' });
+    ctrl.enter();
+    await ctrl.reload_providers();
+    ctrl.leave();
+    await settle();
+    expect(popups.open()).toEqual([]);
+    expect(nav.visits).toEqual([]);
   });
 
   it("another refusal keeps the list and shows the server's error", async () => {
@@ -159,7 +139,7 @@ describe('ProvidersCtrl refresh', () => {
     ctrl.enter();
     await ctrl.reload_providers();
     expect(popups.last().header).toBe('Please choose a place on the map first.');
-    expect(ctrl.state.empty_open).toBe(false);
+    expect(popups.open()).toHaveLength(1);
     expect(ctrl.state.providers).toHaveLength(3);
   });
 
@@ -198,6 +178,18 @@ describe('choosing a provider', () => {
     const { ctrl, nav } = setup({ laundry_providers: '[]' });
     ctrl.enter();
     ctrl.choose_laundry();
+    expect(nav.visits).toEqual([]);
+  });
+
+  it.each([
+    ['missing', { name: 'No id' }],
+    ['null', { id_provider: null, name: 'Null id' }],
+  ])('a provider whose id is %s opens nothing when tapped or chosen for the customer, and nothing throws', (_case, broken) => {
+    const { ctrl, nav } = setup({ laundry_providers: JSON.stringify([{ ...broken, is_suggested: 1 }]) });
+    ctrl.enter();
+    const provider = ctrl.state.providers?.[0];
+    expect(() => provider && ctrl.view_provider(provider.id_provider)).not.toThrow();
+    expect(() => ctrl.choose_laundry()).not.toThrow();
     expect(nav.visits).toEqual([]);
   });
 

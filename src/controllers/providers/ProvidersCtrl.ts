@@ -1,83 +1,19 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isRecord, looselyEquals, num, records, text, type Rec } from '../../lib/read';
+import { idText } from '../../lib/ids';
+import { records, text } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
-import { readId } from '../../services/orders/FOrder';
+import { askNoProviders } from '../shared/noProviders';
+import { readOffer, readProviderSummary, storedCount, suggestedProvider, type Offer, type ProviderSummary } from '../../services/orders/providers';
 import type { SearchLocation } from '../../services/orders/records';
-
-export interface ProviderSummary {
-  id_provider: string | number;
-  name: string;
-  description: string;
-  services: string;
-  img_logo: string;
-  rating: number;
-  accept_cash: boolean;
-  featured: boolean;
-  featured_text: string;
-  is_suggested: boolean;
-}
-
-export interface Offer {
-  title: string;
-  img: string;
-  description: string;
-  text_class: string;
-}
-
-export type Star = 'full' | 'half' | 'empty';
-
-/** Five stars; only an exact half shows a half star, and the first star is never half. */
-export function starsOf(rating: number): Star[] {
-  const stars: Star[] = [rating >= 1 ? 'full' : 'empty'];
-  for (let k = 2; k <= 5; k++) {
-    if (rating === k - 0.5) stars.push('half');
-    else stars.push(rating >= k ? 'full' : 'empty');
-  }
-  return stars;
-}
-
-export function readProviderSummary(record: Rec): ProviderSummary {
-  return {
-    id_provider: readId(record.id_provider),
-    name: text(record.name),
-    description: text(record.description),
-    services: text(record.services),
-    img_logo: text(record.img_logo),
-    rating: num(record.rating),
-    accept_cash: looselyEquals(record.accept_cash, 1),
-    featured: looselyEquals(record.featured, 1),
-    featured_text: text(record.featured_text),
-    is_suggested: looselyEquals(record.is_suggested, 1),
-  };
-}
-
-/** An offer record; "no offer" comes as null, an empty text or an empty record. */
-export function readOffer(value: unknown): Offer | undefined {
-  if (!isRecord(value)) return undefined;
-  const offer = { title: text(value.title), img: text(value.img), description: text(value.description), text_class: text(value.text_class) };
-  return offer.title || offer.img || offer.description ? offer : undefined;
-}
-
-/** A whole number above 0 held in the store, else 0. */
-export function storedCount(value: string | undefined): number {
-  const n = num(value);
-  return Number.isInteger(n) && n > 0 ? n : 0;
-}
-
-/** The first suggested provider, else the first of the list. */
-export function suggestedProvider(providers: readonly ProviderSummary[]): ProviderSummary | undefined {
-  return providers.find((p) => p.is_suggested) ?? providers[0];
-}
 
 export function ProvidersCtrl(app: AppContext) {
   const { FOrder, Session } = app;
+  const Message = app.Message.forScreen();
   const state = reactive({
     providers: undefined as ProviderSummary[] | undefined,
     offer: undefined as Offer | undefined,
     offer_open: false,
-    /** The no-providers popup, after a refresh the server refused with NO_PROVIDERS. */
-    empty_open: false,
     id_area: 0,
   });
   // An offers reply carries the visit it was asked in: one that comes back after the screen
@@ -129,34 +65,31 @@ export function ProvidersCtrl(app: AppContext) {
       Session.setJson('address', reply.address);
       show(reply.providers);
     } else if (text(reply.errorCode) === 'NO_PROVIDERS') {
-      show_empty();
+      void show_empty();
     } else {
-      void app.Message.show(text(reply.error));
+      void Message.show(text(reply.error));
     }
-  }
-
-  function show_empty(): void {
-    state.empty_open = true;
-    app.pageView('no_providers.html', 'No Providers');
-  }
-
-  function close_empty(): void {
-    state.empty_open = false;
   }
 
   // Both answers of the no-providers popup need a place: asking for delivery there, and
   // choosing another, are done on the map.
-  function choose_on_map(): void {
-    close_empty();
+  async function show_empty(): Promise<void> {
+    if ((await askNoProviders(app, Message)) !== undefined) go_map();
+  }
+
+  function go_map(): void {
     app.nav.go('app.map');
   }
 
+  /** A provider without an id (a malformed reply) opens nothing rather than failing the screen. */
   function view_provider(id_provider: string | number): void {
+    if (idText(id_provider) === '') return;
     app.nav.go('app.provider_details', { id_provider });
   }
 
+  /** The suggested provider among those that can be opened. */
   function get_suggested_provider(): string | number | undefined {
-    return suggestedProvider(state.providers ?? [])?.id_provider;
+    return suggestedProvider((state.providers ?? []).filter((p) => idText(p.id_provider) !== ''))?.id_provider;
   }
 
   function choose_laundry(): void {
@@ -176,8 +109,7 @@ export function ProvidersCtrl(app: AppContext) {
     show_offers,
     close_offers,
     show_empty,
-    close_empty,
-    choose_on_map,
+    go_map,
     view_provider,
     get_suggested_provider,
     choose_laundry,
@@ -196,7 +128,7 @@ export function ProvidersCtrl(app: AppContext) {
     leave() {
       visit++;
       close_offers();
-      close_empty();
+      Message.closeAll();
     },
   };
 }

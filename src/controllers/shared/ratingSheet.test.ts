@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext } from '../../test/context';
-import { createRatingSheet, type RatingRecord, type RatingScreen } from './rating';
+import { createRatingSheet, type RatingRecord, type RatingScreen } from './ratingSheet';
 
 function setup(screen: RatingScreen, order: RatingRecord = { id_order: 41, driver: { firstname: 'Sam', img: '' }, laundry: 'Bubbles', rating: 0, review: '' }) {
   const ctx = createTestContext({ store: { laundry_access: 'OK', laundry_api_signature: 'sig-7' } });

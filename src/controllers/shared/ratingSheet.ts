@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { isRecord, num, text } from '../../lib/read';
-import { succeeded } from '../http/transport';
+import { succeeded } from '../../services/http/transport';
+import { STAR_COUNT } from '../../services/orders/providers';
 
 /** The fields of a screen's order record that the rating sheet reads and writes. */
 export interface RatingRecord {
@@ -13,8 +14,6 @@ export interface RatingRecord {
 }
 
 export type RatingScreen = 'view_order' | 'checkout';
-
-export const STAR_COUNT = 5;
 
 /** The rating sheet, bound to one screen's order record; the two screens differ only in how a save shows. */
 export function createRatingSheet(app: AppContext, options: { screen: RatingScreen; order(): RatingRecord }) {

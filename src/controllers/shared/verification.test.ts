@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, settle } from '../../test/context';
-import type { Customer } from './FCustomer';
+import type { Customer } from '../../services/customers/FCustomer';
 import { CODE_POPUP_DELAY_MS, CODE_REQUEST_DELAY_MS, createVerification, type VerificationScreen } from './verification';
 
 const STORED: Customer = { id_customer: 7, api_signature: 'sig-7', contact: '+971501234567', verified: 0 };

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { text } from '../../lib/read';
-import { succeeded } from '../http/transport';
-import type { Customer } from './FCustomer';
+import { succeeded } from '../../services/http/transport';
+import type { Customer } from '../../services/customers/FCustomer';
 
 /** The code popup opens this long after a new number is submitted… */
 export const CODE_POPUP_DELAY_MS = 500;

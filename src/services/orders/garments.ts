@@ -1,0 +1,36 @@
+import { sameId } from '../../lib/ids';
+import type { Garment } from './records';
+
+export interface GarmentGroup {
+  category: string;
+  garments: Garment[];
+}
+
+/**
+ * The garments of the active service whose name holds the search text, grouped by category.
+ * Groups come in the order their category first occurs among all the garments; a group with
+ * nothing to list is left out.
+ */
+export function groupGarments(garments: readonly Garment[], active: string | number | undefined, search: string): GarmentGroup[] {
+  const needle = search.toLowerCase();
+  const groups = new Map<string, Garment[]>();
+  for (const garment of garments) {
+    if (!groups.has(garment.category)) groups.set(garment.category, []);
+    if (!sameId(garment.id_service, active)) continue;
+    if (needle && !garment.name.toLowerCase().includes(needle)) continue;
+    groups.get(garment.category)?.push(garment);
+  }
+  return [...groups].filter(([, listed]) => listed.length > 0).map(([category, listed]) => ({ category, garments: listed }));
+}
+
+/** The minimum-order rule: whether the summary opens, and the alert to show, if any. */
+export function minimumCheck(
+  input: { amount: number; kg: number; minimum_amount: number; minimum_kg: number },
+  messages: { amount: string; weight: string },
+): { go: boolean; alert?: string } {
+  const full = input.minimum_kg > 0 ? `${messages.amount}<br><br>${messages.weight}` : messages.amount;
+  if (input.amount === 0) return { go: true, alert: full };
+  if (input.amount >= input.minimum_amount) return { go: true };
+  if (input.minimum_kg > 0) return input.kg < input.minimum_kg ? { go: false, alert: full } : { go: true };
+  return { go: false, alert: messages.amount };
+}
