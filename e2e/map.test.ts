@@ -64,6 +64,9 @@ test('a place no provider serves offers a request to deliver there', async ({ pa
   await setDestination(page).click();
   const alert = page.locator('ion-alert').filter({ hasText: 'Start delivering here?' });
   await expect(alert).toBeVisible();
+  // The body's markup is rendered: the request shows in bold, not as tags.
+  await expect(alert.locator('.alert-message b')).toHaveText('Request to deliver here');
+  await page.screenshot({ path: '/tmp/struct-no-providers.png' });
   await alert.getByRole('button', { name: 'Request to deliver here' }).click();
 
   const popup = page.locator('ion-modal.map-popup');

@@ -3,7 +3,11 @@ import { createFakeChat } from '../../platform/chat/fake';
 import type { GeocodeAnswer, GeocodeResult } from '../../platform/maps';
 import { createFakeMaps, VISIBLE_AREA } from '../../platform/maps/fake';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
-import { MAP_ELEMENT_ID, MapCtrl, REQUEST_POPUP_DELAY_MS, SUGGEST_DELAY_MS, countryOf, readAreaGroups } from './MapCtrl';
+import { ROUTE_NAMES } from '../../app/routeNames';
+import { readAreaGroups } from '../shared/areasSheet';
+import { SUGGEST_DELAY_MS } from '../shared/placeSearch';
+import { REQUEST_POPUP_DELAY_MS } from '../shared/requestPopup';
+import { MAP_ELEMENT_ID, MapCtrl, countryOf } from './MapCtrl';
 
 const SIGNED_IN = { laundry_access: 'OK', laundry_api_signature: 'sig' };
 const DOWNTOWN = { lat: 25.2048, lng: 55.2708 };
@@ -23,7 +27,7 @@ const found = (...addresses: string[]): GeocodeAnswer => ({ status: 'OK', result
 
 /** A map screen entered on the web, its position and geocoding answered. */
 async function enterMap(options: TestOptions & { at?: { lat: number; lng: number }; refused?: boolean } = {}) {
-  const ctx = createTestContext(options);
+  const ctx = createTestContext({ routes: WITH_ORDER_SCREENS, ...options });
   const at = options.at ?? DOWNTOWN;
   ctx.bridge.position = options.refused ? { error: 'denied' } : at;
   ctx.maps.geocodeAnswers.set(`${at.lat},${at.lng}`, found('Emaar Boulevard Tower, Dubai', 'Downtown Dubai, Dubai, United Arab Emirates'));
@@ -33,6 +37,9 @@ async function enterMap(options: TestOptions & { at?: { lat: number; lng: number
   await settle();
   return { ...ctx, ctrl };
 }
+
+// The screens the map leads to, as routes of the table once they exist.
+const WITH_ORDER_SCREENS = [...ROUTE_NAMES, 'app.schedule', 'app.set_address', 'app.addresses'];
 
 const fields = (ctx: { server: { last(e: string): { fields: Record<string, string> } } }, endpoint: string) => ctx.server.last(endpoint).fields;
 
@@ -58,7 +65,9 @@ describe('MapCtrl entry', () => {
       center: MARINA,
       zoom: 16,
     });
-    expect(ctx.ctrl.state).toMatchObject({ has_map: true, finding: false, search: 'Downtown Dubai, Dubai, United Arab Emirates' });
+    expect(ctx.ctrl.state.has_map).toBe(true);
+    expect(ctx.ctrl.locator.state.finding).toBe(false);
+    expect(ctx.ctrl.search.state.search).toBe('Downtown Dubai, Dubai, United Arab Emirates');
     expect(ctx.tracker.views).toEqual([
       { path: 'findme.html', title: 'Find me' },
       { path: 'map.html', title: 'Map' },
@@ -67,9 +76,11 @@ describe('MapCtrl entry', () => {
 
   it('with a cached provider offers the order back: keep goes to the summary', async () => {
     const ctx = await enterMap({ store: { laundry_provider: '{"id_provider":4,"name":"Marina Wash Co."}' } });
-    expect(ctx.ctrl.state.in_progress_open).toBe(true);
-    ctx.ctrl.keep_order();
-    expect(ctx.ctrl.state.in_progress_open).toBe(false);
+    const popup = ctx.popups.last();
+    expect(popup).toMatchObject({ open: true, header: 'Order in progress', backdropDismiss: false });
+    popup.press('Keep this order');
+    await settle();
+    expect(ctx.popups.open()).toEqual([]);
     expect(ctx.nav.visits.map((v) => v.name)).toEqual(['app.schedule']);
   });
 
@@ -77,8 +88,9 @@ describe('MapCtrl entry', () => {
     const ctx = await enterMap({
       store: { laundry_provider: '{"id_provider":4}', laundry_providers: '[]', laundry_editing_order: '9', laundry_from_map: '1', laundry_cart: '{"garments":{"7":{}}}' },
     });
-    ctx.ctrl.new_order();
-    expect(ctx.ctrl.state.in_progress_open).toBe(false);
+    ctx.popups.last().press('Start new order');
+    await settle();
+    expect(ctx.popups.open()).toEqual([]);
     for (const key of ['laundry_provider', 'laundry_providers', 'laundry_editing_order', 'laundry_from_map']) expect(ctx.store.data.has(key)).toBe(false);
     expect(JSON.parse(ctx.store.data.get('laundry_cart') ?? '')).toMatchObject({ garments: {}, total_items: 0 });
     expect(ctx.store.data.has('laundry_order')).toBe(true);
@@ -87,17 +99,20 @@ describe('MapCtrl entry', () => {
 
   it('leaving closes the order-in-progress popup, drops the pending request popup and the map', async () => {
     const ctx = await enterMap({ store: { laundry_provider: '{"id_provider":4}' } });
-    ctx.ctrl.show_request();
+    ctx.ctrl.request.show();
     ctx.ctrl.leave();
     ctx.clock.advance(REQUEST_POPUP_DELAY_MS);
-    expect(ctx.ctrl.state).toMatchObject({ in_progress_open: false, request_open: false });
+    await settle();
+    expect(ctx.popups.open()).toEqual([]);
+    expect(ctx.ctrl.request.state.open).toBe(false);
+    expect(ctx.nav.visits).toEqual([]);
     expect(ctx.maps.view?.destroyed).toBe(true);
   });
 
   it('without a cached provider forgets an edit in progress and the address keys', async () => {
     const ctx = await enterMap({ store: { laundry_editing_order: '9', laundry_loaded_details: '{}', laundry_loaded_address: '3', laundry_id_address: '3' } });
     for (const key of ['laundry_editing_order', 'laundry_loaded_details', 'laundry_loaded_address', 'laundry_id_address']) expect(ctx.store.data.has(key)).toBe(false);
-    expect(ctx.ctrl.state.in_progress_open).toBe(false);
+    expect(ctx.popups.popups).toEqual([]);
   });
 
   it.each([
@@ -108,7 +123,8 @@ describe('MapCtrl entry', () => {
       refused: true,
       store: { laundry_previous_view: previous_view, laundry_provider: '{"id_provider":4}', laundry_loaded_details: '{}', laundry_loaded_address: '3', laundry_id_address: '3' },
     });
-    expect(ctx.ctrl.state).toMatchObject({ adding_address: true, in_progress_open: false });
+    expect(ctx.ctrl.state.adding_address).toBe(true);
+    expect(ctx.popups.popups.map((p) => p.header)).not.toContain('Order in progress');
     for (const key of ['laundry_loaded_details', 'laundry_loaded_address', 'laundry_id_address']) expect(ctx.store.data.has(key)).toBe(true);
     expect(ctx.store.data.has('laundry_previous_view')).toBe(false);
     ctx.ctrl.go_back();
@@ -124,7 +140,35 @@ describe('MapCtrl entry', () => {
     maps.finishLoading(true);
     await settle();
     expect(ctx.ctrl.state.has_map).toBe(true);
-    expect(ctx.ctrl.state.search).toBe('Downtown Dubai, Dubai, United Arab Emirates');
+    expect(ctx.ctrl.search.state.search).toBe('Downtown Dubai, Dubai, United Arab Emirates');
+  });
+  it('a start-up load of the maps client that fails while the screen waits for it is asked for again, and the map is drawn', async () => {
+    const maps = createFakeMaps({ loaded: false });
+    const ctx = createTestContext({ maps });
+    ctx.bridge.position = DOWNTOWN;
+    // The start asks for the client; the screen comes while that load is still running.
+    ctx.app.FConnection.checkModules();
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.build();
+    ctrl.enter();
+    maps.finishLoading(false);
+    await settle();
+    expect(ctrl.state.has_map).toBe(false);
+    // The second request really loads: there is a load under way to finish.
+    maps.finishLoading(true);
+    await settle();
+    expect(ctrl.state.has_map).toBe(true);
+  });
+
+  it('a second failed load is not asked for again while the screen shows', async () => {
+    const maps = createFakeMaps({ loaded: false });
+    const ctx = await enterMap({ maps });
+    maps.finishLoading(false);
+    await settle();
+    maps.finishLoading(false);
+    await settle();
+    expect(() => maps.finishLoading(true)).toThrow('no maps load under way');
+    expect(ctx.ctrl.state.has_map).toBe(false);
   });
 });
 
@@ -135,7 +179,7 @@ describe('MapCtrl locating', () => {
     const ctrl = MapCtrl(ctx.app);
     ctrl.enter();
     await settle();
-    expect(ctrl.state.finding).toBe(false);
+    expect(ctrl.locator.state.finding).toBe(false);
     expect(ctx.lines).toContain('User denied Geolocation');
     expect(ctx.maps.geocoded).toEqual([]);
     expect(ctx.popups.popups).toEqual([]);
@@ -192,7 +236,7 @@ describe('MapCtrl locating', () => {
     ctrl.enter();
     await settle();
     ctx.bridge.locationAvailable = false;
-    void ctrl.find_me();
+    void ctrl.locator.find_me();
     await settle();
     expect(ctx.popups.last()).toMatchObject({ header: 'Enable Geolocation', message: 'Geolocation service is disabled, do you want to enable this now?' });
     ctx.popups.last().press('Cancel');
@@ -201,7 +245,7 @@ describe('MapCtrl locating', () => {
     const shown = ctx.popups.popups.length;
     const asked = ctx.bridge.calls.filter((c) => c === 'currentPosition').length;
     ctx.bridge.locationAvailable = 'fails';
-    await ctrl.find_me();
+    await ctrl.locator.find_me();
     expect(ctx.popups.popups.length).toBe(shown);
     expect(ctx.bridge.calls.filter((c) => c === 'currentPosition').length).toBe(asked);
   });
@@ -210,8 +254,8 @@ describe('MapCtrl locating', () => {
     const ctx = await enterMap({ store: SIGNED_IN });
     ctx.store.data.set('laundry_loaded_address', '3');
     const before = ctx.bridge.calls.filter((c) => c === 'currentPosition').length;
-    void ctx.ctrl.find_me();
-    void ctx.ctrl.find_me();
+    void ctx.ctrl.locator.find_me();
+    void ctx.ctrl.locator.find_me();
     await settle();
     expect(ctx.bridge.calls.filter((c) => c === 'currentPosition').length).toBe(before + 1);
     expect(ctx.store.data.has('laundry_loaded_address')).toBe(false);
@@ -230,7 +274,8 @@ describe('MapCtrl geocoding', () => {
     ctx.maps.view?.drag(MARINA);
     expect(ctx.ctrl.state.placing).toBe(true);
     await settle();
-    expect(ctx.ctrl.state).toMatchObject({ search, placing: false, moving: false });
+    expect(ctx.ctrl.state).toMatchObject({ placing: false, moving: false });
+    expect(ctx.ctrl.search.state.search).toBe(search);
     if (line) expect(ctx.lines).toContain(line);
     ctx.server.on('get_providers_by_location', { success: false, error: 'x' });
     await ctx.ctrl.place_order();
@@ -265,7 +310,7 @@ describe('MapCtrl geocoding', () => {
     ctx.maps.view?.drag({ lat: 14.5547, lng: 121.0244 });
     await settle();
     ctx.server.on('get_country_areas', { success: true, areas: [] });
-    ctx.ctrl.show_areas();
+    ctx.ctrl.areas.show();
     await settle();
     expect(fields(ctx, 'get_country_areas')).toEqual({ country_code: 'PH' });
     expect(ctx.tracker.views.at(-1)).toEqual({ path: 'show_areas.html', title: 'Show Areas' });
@@ -320,15 +365,15 @@ describe('MapCtrl place search', () => {
     const ctx = await enterMap();
     ctx.server.on('get_providers_by_location', { success: false, errorCode: 'NO_PROVIDERS', error: 'We do not deliver here' });
     await ctx.ctrl.place_order();
-    expect(ctx.ctrl.state.empty_open).toBe(true);
-    expect(ctx.popups.popups).toEqual([]);
+    expect(ctx.popups.open().map((p) => p.header)).toEqual(['Start delivering here?']);
     expect(ctx.tracker.views.at(-1)).toEqual({ path: 'no_providers.html', title: 'No Providers' });
-    ctx.ctrl.show_request();
-    expect(ctx.ctrl.state.empty_open).toBe(false);
+    ctx.popups.last().press('Request to deliver here');
+    await settle();
+    expect(ctx.popups.open()).toEqual([]);
     ctx.clock.advance(REQUEST_POPUP_DELAY_MS - 1);
-    expect(ctx.ctrl.state.request_open).toBe(false);
+    expect(ctx.ctrl.request.state.open).toBe(false);
     ctx.clock.advance(1);
-    expect(ctx.ctrl.state.request_open).toBe(true);
+    expect(ctx.ctrl.request.state.open).toBe(true);
     expect(ctx.server.calls('submit_request')).toEqual([]);
   });
 
@@ -353,11 +398,11 @@ describe('MapCtrl place search', () => {
     const ctx = await enterMap();
     ctx.server.on('get_country_areas', { success: true, areas: [] });
     ctx.server.on('get_providers_by_location', 'network-error', { success: false, error: 'x' });
-    ctx.ctrl.show_areas();
-    await ctx.ctrl.place_order(1);
+    ctx.ctrl.areas.show();
+    await ctx.ctrl.areas.pick(1);
     expect(fields(ctx, 'get_providers_by_location')).toEqual({ 'location[manual]': 'true', 'location[id_area]': '1' });
     expect(ctx.store.data.get('laundry_loc_from_area')).toBe('1');
-    expect(ctx.ctrl.state.areas_open).toBe(false);
+    expect(ctx.ctrl.areas.state.open).toBe(false);
     expect(ctx.tracker.views.at(-1)).toEqual({ path: 'manual_destination.html', title: 'Manual Destination' });
     await ctx.ctrl.place_order();
     expect(ctx.store.data.has('laundry_loc_from_area')).toBe(false);
@@ -368,12 +413,12 @@ describe('MapCtrl place search', () => {
     const ctx = await enterMap({ store: SIGNED_IN });
     ctx.server.on('get_addresses', { success: true, addresses: [{ id_address: 3, formatted: 'Home', lat: '25.0805', lng: '55.1403', name: 'Home' }] });
     ctx.server.on('get_providers_by_location', { success: false, error: 'x' });
-    await ctx.ctrl.show_address();
+    await ctx.ctrl.saved.show();
     expect(fields(ctx, 'get_addresses')).toMatchObject({ limit: '5' });
-    expect(ctx.ctrl.state.show_list).toBe(true);
-    ctx.ctrl.go_location(ctx.ctrl.state.addresses[0]);
+    expect(ctx.ctrl.saved.state.show_list).toBe(true);
+    ctx.ctrl.go_location(ctx.ctrl.saved.state.addresses[0]);
     expect(ctx.maps.view?.center).toEqual(MARINA);
-    expect(ctx.ctrl.state.show_list).toBe(false);
+    expect(ctx.ctrl.saved.state.show_list).toBe(false);
     await settle();
     await ctx.ctrl.place_order();
     expect(fields(ctx, 'get_providers_by_location')['location[id_address]']).toBe('3');
@@ -401,7 +446,15 @@ describe('MapCtrl adding an address', () => {
     const ctx = await enterMap({ store: { ...SIGNED_IN, laundry_previous_view: 'account' } });
     ctx.server.on('add_customer_address', { success: false, errorCode: 'NO_PROVIDERS', error: 'x' });
     await ctx.ctrl.place_order();
-    expect(ctx.ctrl.state).toMatchObject({ empty_open: true, placing: false });
+    expect(ctx.ctrl.state.placing).toBe(false);
+    expect(ctx.popups.open().map((p) => p.header)).toEqual(['Start delivering here?']);
+  });
+
+  it('a provider name with markup shows as typed in the no-cover popup', async () => {
+    const ctx = await enterMap({ store: { laundry_previous_view: 'schedule', laundry_provider: '{"id_provider":4,"name":"<i>Ace</i> & Sons"}' } });
+    ctx.server.on('check_provider_location', { success: false, errorCode: 'NO_COVER', error: 'x' });
+    await ctx.ctrl.place_order();
+    expect(ctx.popups.last().message).toContain('<b>"&#60;i&#62;Ace&#60;/i&#62; &#38; Sons"</b>');
   });
 
   it('a guest from the address details checks the cached provider covers the place', async () => {
@@ -418,10 +471,14 @@ describe('MapCtrl adding an address', () => {
     const ctx = await enterMap({ store: { laundry_previous_view: 'schedule', laundry_provider: '{"id_provider":4,"name":"Marina Wash Co."}' } });
     ctx.server.on('check_provider_location', { success: false, errorCode: 'NO_COVER', error: 'x' });
     await ctx.ctrl.place_order();
-    expect(ctx.ctrl.state).toMatchObject({ no_cover_open: true, no_cover_name: 'Marina Wash Co.' });
+    const popup = ctx.popups.last();
+    expect(popup.header).toBe('Not in coverage area');
+    expect(popup.message).toContain('<b>"Marina Wash Co."</b>');
     expect(ctx.tracker.views.at(-1)).toEqual({ path: 'no_cover.html', title: 'Provider does not Cover' });
-    ctx.ctrl.new_order();
-    expect(ctx.ctrl.state).toMatchObject({ no_cover_open: false, adding_address: false });
+    popup.press('Start new order');
+    await settle();
+    expect(ctx.popups.open()).toEqual([]);
+    expect(ctx.ctrl.state.adding_address).toBe(false);
     ctx.server.on('get_providers_by_location', { success: false, error: 'x' });
     await ctx.ctrl.place_order();
     expect(ctx.server.calls('get_providers_by_location')).toHaveLength(1);
@@ -439,9 +496,9 @@ describe('MapCtrl request to deliver', () => {
   ])('a guest typing "%s" may send: %s', async (email, allowed) => {
     const ctx = await enterMap();
     ctx.server.on('submit_request', { success: true });
-    ctx.ctrl.state.email = email;
-    expect(ctx.ctrl.can_request()).toBe(allowed);
-    await ctx.ctrl.submit_request();
+    ctx.ctrl.request.type_email(email);
+    expect(ctx.ctrl.request.can_request()).toBe(allowed);
+    await ctx.ctrl.request.submit();
     expect(ctx.server.calls('submit_request')).toHaveLength(allowed ? 1 : 0);
     if (allowed) expect(fields(ctx, 'submit_request')).toMatchObject({ email: email.trim(), 'request[lat_lng][lat]': '25.2048' });
   });
@@ -449,10 +506,10 @@ describe('MapCtrl request to deliver', () => {
   it('a guest request that succeeds empties the field, closes the popup and thanks', async () => {
     const ctx = await enterMap();
     ctx.server.on('submit_request', { success: true });
-    ctx.ctrl.state.request_open = true;
-    ctx.ctrl.state.email = 'someone@example.com';
-    await ctx.ctrl.submit_request();
-    expect(ctx.ctrl.state).toMatchObject({ email: '', request_open: false });
+    ctx.ctrl.request.state.open = true;
+    ctx.ctrl.request.type_email('someone@example.com');
+    await ctx.ctrl.request.submit();
+    expect(ctx.ctrl.request.state).toMatchObject({ email: '', open: false });
     expect(ctx.popups.last().header).toBe("Thanks, We'll let you know once we open at this location");
   });
 
@@ -460,9 +517,9 @@ describe('MapCtrl request to deliver', () => {
     const ctx = await enterMap({ store: SIGNED_IN });
     ctx.server.on('submit_request', { success: false });
     ctx.ctrl.show_empty();
-    ctx.ctrl.show_request();
+    ctx.ctrl.request.show();
     await settle();
-    expect(ctx.ctrl.state.request_open).toBe(false);
+    expect(ctx.ctrl.request.state.open).toBe(false);
     expect(fields(ctx, 'submit_request').email).toBeUndefined();
     expect(ctx.popups.last().header).toBe('An error occurred, please try again');
   });
@@ -470,7 +527,7 @@ describe('MapCtrl request to deliver', () => {
   it('a failed request does nothing at all', async () => {
     const ctx = await enterMap({ store: SIGNED_IN });
     ctx.server.on('submit_request', 'network-error');
-    await ctx.ctrl.submit_request();
+    await ctx.ctrl.request.submit();
     expect(ctx.popups.popups).toEqual([]);
   });
 });
@@ -487,14 +544,14 @@ describe('MapCtrl areas and search box', () => {
   it('a refused areas call keeps the list; changing the country asks again', async () => {
     const ctx = await enterMap();
     ctx.server.on('get_country_areas', { success: true, areas: [[{ id_area: 1, name: 'Downtown Dubai', city: 'Dubai' }]] }, { success: false });
-    ctx.ctrl.show_areas();
-    expect(ctx.ctrl.state.loading_areas).toBe(true);
+    ctx.ctrl.areas.show();
+    expect(ctx.ctrl.areas.state.loading).toBe(true);
     await settle();
-    ctx.ctrl.select_country('MY');
+    ctx.ctrl.areas.select_country('MY');
     await settle();
     expect(fields(ctx, 'get_country_areas')).toEqual({ country_code: 'MY' });
-    expect(ctx.ctrl.state.areas.map((g) => g.city)).toEqual(['Dubai']);
-    expect(ctx.ctrl.state.loading_areas).toBe(false);
+    expect(ctx.ctrl.areas.state.areas.map((g) => g.city)).toEqual(['Dubai']);
+    expect(ctx.ctrl.areas.state.loading).toBe(false);
   });
 
   it('typing asks for suggestions in the visible area once typing pauses; a chosen place moves the map', async () => {
@@ -502,22 +559,22 @@ describe('MapCtrl areas and search box', () => {
     ctx.maps.suggestions = [{ description: 'Marina Walk, Dubai', place_id: 'dxb-marina', main_text: 'Marina Walk', secondary_text: 'Dubai' }];
     const viewport = { southwest: { lat: 25.078, lng: 55.138 }, northeast: { lat: 25.083, lng: 55.1426 } };
     ctx.maps.places.set('dxb-marina', { viewport, location: MARINA });
-    ctx.ctrl.search_input('Mar');
-    ctx.ctrl.search_input('Marina');
+    ctx.ctrl.search.input('Mar');
+    ctx.ctrl.search.input('Marina');
     ctx.clock.advance(SUGGEST_DELAY_MS);
     await settle();
     expect(ctx.maps.suggested).toEqual([{ input: 'Marina', bounds: VISIBLE_AREA }]);
-    expect(ctx.ctrl.state.suggestions).toHaveLength(1);
-    await ctx.ctrl.choose_place(ctx.ctrl.state.suggestions[0]);
+    expect(ctx.ctrl.search.state.suggestions).toHaveLength(1);
+    await ctx.ctrl.search.choose(ctx.ctrl.search.state.suggestions[0]);
     expect(ctx.maps.view?.fitted).toEqual([viewport]);
-    expect(ctx.ctrl.state.suggestions).toEqual([]);
+    expect(ctx.ctrl.search.state.suggestions).toEqual([]);
     expect(ctx.maps.geocoded.at(-1)).toEqual(ctx.maps.view?.center);
   });
 
   it('a place without geometry leaves the map where it is', async () => {
     const ctx = await enterMap();
     const geocodings = ctx.maps.geocoded.length;
-    await ctx.ctrl.choose_place({ description: 'Nowhere', place_id: 'none', main_text: 'Nowhere', secondary_text: '' });
+    await ctx.ctrl.search.choose({ description: 'Nowhere', place_id: 'none', main_text: 'Nowhere', secondary_text: '' });
     expect(ctx.maps.view?.center).toEqual(DOWNTOWN);
     expect(ctx.maps.geocoded).toHaveLength(geocodings);
   });

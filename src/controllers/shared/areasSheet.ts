@@ -1,0 +1,70 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../../app/context';
+import { list, num, records, text } from '../../lib/read';
+import { succeeded } from '../../services/http/transport';
+
+/** The countries of the areas list; fixed English labels. */
+export const COUNTRIES = [
+  { code: 'AE', name: 'United Arab Emirates' },
+  { code: 'PH', name: 'Philippines' },
+  { code: 'MY', name: 'Malaysia' },
+  { code: 'ID', name: 'Indonesia' },
+] as const;
+
+export interface Area {
+  id_area: number;
+  name: string;
+  city: string;
+}
+
+export interface AreaGroup {
+  city: string;
+  areas: Area[];
+}
+
+/** One group per city, headed by the city of its first area; empty groups are dropped. */
+export function readAreaGroups(value: unknown): AreaGroup[] {
+  return list(value)
+    .map((group) => records(group).map((area) => ({ id_area: num(area.id_area), name: text(area.name), city: text(area.city) })))
+    .filter((areas) => areas.length > 0)
+    .map((areas) => ({ city: areas[0].city, areas }));
+}
+
+/**
+ * The sheet of areas to pick a place from by name, country by country. The map sets the
+ * country it shows; picking an area is the screen's own search.
+ */
+export function createAreasSheet(app: AppContext, options: { pick(id_area: number): Promise<void> }) {
+  const state = reactive({ open: false, loading: false, country: 'AE' as string, areas: [] as AreaGroup[] });
+
+  async function load(): Promise<void> {
+    state.loading = true;
+    const result = await app.FCustomer.get_country_areas(state.country);
+    if (result.ok && succeeded(result.reply)) state.areas = readAreaGroups(result.reply.areas);
+    state.loading = false;
+  }
+
+  return {
+    state,
+    load,
+    show(): void {
+      state.open = true;
+      app.pageView('show_areas.html', 'Show Areas');
+      void load();
+    },
+    close(): void {
+      state.open = false;
+    },
+    select_country(code: string): void {
+      state.country = code;
+      void load();
+    },
+    /** The sheet closes once the search for the area has its answer. */
+    async pick(id_area: number): Promise<void> {
+      await options.pick(id_area);
+      state.open = false;
+    },
+  };
+}
+
+export type AreasSheet = ReturnType<typeof createAreasSheet>;
