@@ -34,7 +34,7 @@ import { createSession, type Session } from '../services/app/Session';
 import { createFCustomer, type FCustomer } from '../services/customers/FCustomer';
 import { createApi, type Api } from '../services/http/transport';
 import { createFOrder, type FOrder } from '../services/orders/FOrder';
-import { createShellOperations } from '../controllers/app/AppCtrl';
+import { createShellOperations } from './shellOperations';
 import type { Nav } from './nav';
 
 /** Everything outside the app's own code, as adapters. */
@@ -110,13 +110,32 @@ export interface AppContext {
   Rate: Rate;
 }
 
-export function createAppContext(config: AppConfig, platform: Platform, nav: Nav): AppContext {
+/**
+ * Until every route of the app has its screen, a tap that leads to one still to come says so
+ * instead of doing nothing.
+ */
+function withScreensToCome(nav: Nav, comingSoon: () => void, log: Log): Nav {
+  return {
+    ...nav,
+    go(name, params, options) {
+      if (nav.has(name)) {
+        nav.go(name, params, options);
+        return;
+      }
+      log(`no screen for route ${name}`);
+      comingSoon();
+    },
+  };
+}
+
+export function createAppContext(config: AppConfig, platform: Platform, routerNav: Nav): AppContext {
   const { log, clock } = platform;
   const session = createSession(platform.store);
   const api = createApi({ http: platform.http, apiUrl: config.API_URL, session });
   const loading = createLoading({ popups: platform.popups, clock });
   const message = createMessage({ popups: platform.popups, loading, log });
   const i18n = createI18n(platform.tables);
+  const nav = withScreensToCome(routerNav, () => void message.show(i18n.t('coming_soon')), log);
   const auth = createAuth({ session, chat: platform.chat, log });
   const fcustomer = createFCustomer({ api, session });
   const pushApi = createPushApi(api);

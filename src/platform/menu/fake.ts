@@ -13,6 +13,8 @@ export function createFakeMenu(): FakeMenu {
     open: () => void (menu.opened = true),
     close: () => void (menu.opened = false),
     setSwipe: (enabled) => void (menu.swipe = enabled),
+    swipeEnabled: () => menu.swipe,
+    reportOpen: (open) => void (menu.opened = open),
   };
   return menu;
 }

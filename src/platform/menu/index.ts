@@ -5,4 +5,8 @@ export interface Menu {
   close(): void;
   /** Whether a swipe from the edge drags the menu open. */
   setSwipe(enabled: boolean): void;
+  /** Whether the swipe is on now; a layout that reads it redraws when it changes. */
+  swipeEnabled(): boolean;
+  /** The layout's menu reports here when it opens and closes. */
+  reportOpen(open: boolean): void;
 }

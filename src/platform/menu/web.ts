@@ -2,18 +2,15 @@ import { menuController } from '@ionic/vue';
 import { ref } from 'vue';
 import type { Menu } from './index';
 
-/** Bound to the layout's IonMenu: it reports open and close through `opened`. */
-export interface WebMenu extends Menu {
-  readonly opened: { value: boolean };
-  readonly swipe: { value: boolean };
-}
-
-export function createWebMenu(menuId = 'main'): WebMenu {
+/** Bound to the layout's IonMenu, which reports its opening and closing through `reportOpen`. */
+export function createWebMenu(menuId = 'main'): Menu {
   const opened = ref(false);
   const swipe = ref(true);
   return {
-    opened,
-    swipe,
+    swipeEnabled: () => swipe.value,
+    reportOpen(open) {
+      opened.value = open;
+    },
     isOpen: () => opened.value,
     open: () => void menuController.open(menuId),
     close: () => void menuController.close(menuId),

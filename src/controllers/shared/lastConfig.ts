@@ -1,0 +1,22 @@
+import type { AppContext } from '../../app/context';
+import { idText } from '../../lib/ids';
+import { text } from '../../lib/read';
+import { storeValue } from '../../lib/store';
+import type { Reply } from '../../services/http/transport';
+
+/** A customer's last configuration (sent at sign-in or asked for at start) kept for the order. */
+export function storeLastConfig(app: AppContext, reply: Reply): void {
+  const { Session } = app;
+  Session.set('formatted_address', text(reply.formatted));
+  Session.set('id_address', storeValue(reply.id_address));
+  Session.setJson('loaded_details', reply.address_details);
+  Session.setJson('providers', reply.providers);
+}
+
+/** Opens the provider the configuration names; without one there is nowhere to go. */
+export function openLastConfig(app: AppContext, reply: Reply): boolean {
+  const id_provider = idText(reply.id_provider);
+  if (id_provider === '') return false;
+  app.nav.go('app.provider_details', { id_provider });
+  return true;
+}
