@@ -3,6 +3,10 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// What the layer rules below refuse.
+const PLATFORM_SDKS = { group: ['@ionic/*', '@capacitor/*', 'vue-router'], message: 'Controllers and services reach the platform only through its adapters.' };
+const TEMPLATES = { group: ['**/templates/*', '*.vue'], message: 'Controllers and services do not import templates.' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -27,6 +31,55 @@ export default tseslint.config(
       // Ionic's web components take their slots as plain `slot` attributes.
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/component-definition-name-casing': 'off',
+    },
+  },
+  // The layers: platform adapters, then services, then controllers, then templates.
+  {
+    files: ['src/controllers/**/*.ts'],
+    // A test drives the controller beside it.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PLATFORM_SDKS,
+            TEMPLATES,
+            { group: ['*Ctrl', '**/controllers/**', '!**/controllers/shared/**'], message: 'A controller does not import another controller; shared rules go to services/orders or lib, sheets to controllers/shared.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [PLATFORM_SDKS, TEMPLATES, { group: ['**/controllers/**'], message: 'Services do not import controllers.' }] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/controllers/**'], message: 'Start-up and routing do not import controllers.' }] }],
+    },
+  },
+  {
+    // A template reaches the platform through the app context, not an adapter's own file
+    // (the phone-number field is itself a component of its adapter).
+    files: ['src/templates/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*/web', '**/platform/*/native', '**/platform/*/fake', '**/platform/*/google', '**/platform/*/leaflet*', '**/platform/*/sandbox'],
+              message: 'Templates bind through the adapter interfaces that the app context carries.',
+            },
+          ],
+        },
+      ],
     },
   },
 );
