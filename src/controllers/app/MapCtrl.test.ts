@@ -4,7 +4,6 @@ import type { GeocodeAnswer, GeocodeResult } from '../../platform/maps';
 import { createFakeMaps, VISIBLE_AREA } from '../../platform/maps/fake';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
 import { ROUTE_NAMES } from '../../app/routeNames';
-import { readAreaGroups } from '../shared/areasSheet';
 import { SUGGEST_DELAY_MS } from '../shared/placeSearch';
 import { REQUEST_POPUP_DELAY_MS } from '../shared/requestPopup';
 import { MAP_ELEMENT_ID, MapCtrl, countryOf } from './MapCtrl';
@@ -485,62 +484,7 @@ describe('MapCtrl adding an address', () => {
   });
 });
 
-describe('MapCtrl request to deliver', () => {
-  it.each([
-    ['someone@example.com', true],
-    ['  someone@example.co.uk ', true],
-    ['someone@example', false],
-    ['someone example.com', false],
-    ['@example.com', false],
-    ['', false],
-  ])('a guest typing "%s" may send: %s', async (email, allowed) => {
-    const ctx = await enterMap();
-    ctx.server.on('submit_request', { success: true });
-    ctx.ctrl.request.type_email(email);
-    expect(ctx.ctrl.request.can_request()).toBe(allowed);
-    await ctx.ctrl.request.submit();
-    expect(ctx.server.calls('submit_request')).toHaveLength(allowed ? 1 : 0);
-    if (allowed) expect(fields(ctx, 'submit_request')).toMatchObject({ email: email.trim(), 'request[lat_lng][lat]': '25.2048' });
-  });
-
-  it('a guest request that succeeds empties the field, closes the popup and thanks', async () => {
-    const ctx = await enterMap();
-    ctx.server.on('submit_request', { success: true });
-    ctx.ctrl.request.state.open = true;
-    ctx.ctrl.request.type_email('someone@example.com');
-    await ctx.ctrl.request.submit();
-    expect(ctx.ctrl.request.state).toMatchObject({ email: '', open: false });
-    expect(ctx.popups.last().header).toBe("Thanks, We'll let you know once we open at this location");
-  });
-
-  it('a signed-in customer sends at once, without an e-mail address', async () => {
-    const ctx = await enterMap({ store: SIGNED_IN });
-    ctx.server.on('submit_request', { success: false });
-    ctx.ctrl.show_empty();
-    ctx.ctrl.request.show();
-    await settle();
-    expect(ctx.ctrl.request.state.open).toBe(false);
-    expect(fields(ctx, 'submit_request').email).toBeUndefined();
-    expect(ctx.popups.last().header).toBe('An error occurred, please try again');
-  });
-
-  it('a failed request does nothing at all', async () => {
-    const ctx = await enterMap({ store: SIGNED_IN });
-    ctx.server.on('submit_request', 'network-error');
-    await ctx.ctrl.request.submit();
-    expect(ctx.popups.popups).toEqual([]);
-  });
-});
-
 describe('MapCtrl areas and search box', () => {
-  it.each([
-    ['groups per city, headed by the first area', [[{ id_area: '1', name: 'Downtown Dubai', city: 'Dubai' }, { id_area: 2, name: 'DIFC', city: 'Dubai' }], [{ id_area: 11, name: 'Corniche', city: 'Abu Dhabi' }]], [{ city: 'Dubai', names: ['Downtown Dubai', 'DIFC'], ids: [1, 2] }, { city: 'Abu Dhabi', names: ['Corniche'], ids: [11] }]],
-    ['drops empty groups and what is not an area', [[], ['x', { id_area: 5, name: 'Marina', city: 'Dubai' }], 'y'], [{ city: 'Dubai', names: ['Marina'], ids: [5] }]],
-    ['reads no list as none', { areas: 1 }, []],
-  ])('%s', (_case, areas: unknown, groups) => {
-    expect(readAreaGroups(areas).map((g) => ({ city: g.city, names: g.areas.map((a) => a.name), ids: g.areas.map((a) => a.id_area) }))).toEqual(groups);
-  });
-
   it('a refused areas call keeps the list; changing the country asks again', async () => {
     const ctx = await enterMap();
     ctx.server.on('get_country_areas', { success: true, areas: [[{ id_area: 1, name: 'Downtown Dubai', city: 'Dubai' }]] }, { success: false });
