@@ -68,16 +68,10 @@ test.describe('a guest located in Downtown Dubai', () => {
 
     const cart = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_cart') ?? '{}') as { total_kg: number; total_amount: number });
     expect(cart).toMatchObject({ total_kg: 3, total_amount: 37.5 });
-    // 37.5 is above the minimum of 30: no minimum alert stands in the way, and until the
-    // order summary has its screen the tap says so rather than doing nothing.
+    // 37.5 is above the minimum of 30: no minimum alert stands in the way of the summary.
     await footer.click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toHaveCount(1);
-    await expect(alert.locator('.alert-title')).toHaveText('Coming Soon');
-    await expect(alert).not.toContainText('minimum');
-    await page.screenshot({ path: '/tmp/struct-coming-soon.png' });
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
+    await expect(page).toHaveURL(/#\/app\/schedule$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 

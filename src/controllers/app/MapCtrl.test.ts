@@ -37,8 +37,8 @@ async function enterMap(options: TestOptions & { at?: { lat: number; lng: number
   return { ...ctx, ctrl };
 }
 
-// The screens the map leads to, as routes of the table once they exist.
-const WITH_ORDER_SCREENS = [...ROUTE_NAMES, 'app.schedule', 'app.set_address', 'app.addresses'];
+// The saved addresses screen the map leads back to, as a route once its screen exists.
+const WITH_ORDER_SCREENS = [...ROUTE_NAMES, 'app.addresses'];
 
 const fields = (ctx: { server: { last(e: string): { fields: Record<string, string> } } }, endpoint: string) => ctx.server.last(endpoint).fields;
 

@@ -326,3 +326,16 @@ describe('contact verification on the summary', () => {
     expect(entered().ctrl.show_verification.value).toBe(false);
   });
 });
+
+describe('the way back', () => {
+  it.each<[string, Record<string, unknown>, Record<string, string>, string, Record<string, string>]>([
+    ['to the provider', PROVIDER, {}, 'app.provider_details', { id_provider: '1' }],
+    ['to the map after a search the marketplace answered', PROVIDER, { laundry_from_map: '1' }, 'app.map', {}],
+    ['to the map for a cached provider without an id', { ...PROVIDER, id_provider: null }, {}, 'app.map', {}],
+  ])('goes %s', (_case, provider, store, route, params) => {
+    const { ctrl, nav } = entered({ provider, store });
+    expect(() => ctrl.go_back()).not.toThrow();
+    expect(nav.visits.at(-1)).toMatchObject({ name: route, params });
+  });
+});
+

@@ -1,8 +1,9 @@
 import { computed, reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isRecord, looselyEquals, num, text, type Rec } from '../../lib/read';
+import { idText } from '../../lib/ids';
+import { flag, isRecord, num, text, type Rec } from '../../lib/read';
 import type { Customer } from '../../services/customers/FCustomer';
-import { createVerification } from '../../services/customers/verification';
+import { createVerification } from '../shared/verification';
 import { succeeded } from '../../services/http/transport';
 import { get_instructions, has_instructions, readDetails, readDraft } from '../../services/orders/draft';
 import { addOne, newCart, newOrder, removeOne, startNewOrder } from '../../services/orders/FOrder';
@@ -66,7 +67,7 @@ export function ScheduleCtrl(app: AppContext) {
     },
   });
 
-  const express_applies = () => num(state.order.express_fee) > 0 || (state.is_editing && looselyEquals(state.order.is_express, 1));
+  const express_applies = () => num(state.order.express_fee) > 0 || (state.is_editing && flag(state.order.is_express));
   // Worked out again from the current cart, draft, provider and customer at every redraw.
   const pricing = computed(() => {
     const { order, provider } = state;
@@ -96,7 +97,7 @@ export function ScheduleCtrl(app: AppContext) {
     vat: num(state.provider?.vat) > 0,
     credit: num(state.customer.credit) > 0,
   }));
-  const show_verification = computed(() => app.shell.logged && !looselyEquals(state.customer.verified, 1));
+  const show_verification = computed(() => app.shell.logged && !flag(state.customer.verified));
 
   function load_order(): void {
     const stored = FOrder.getOrder();
@@ -192,9 +193,11 @@ export function ScheduleCtrl(app: AppContext) {
     address,
     verification,
     load_order,
+    /** Back to the provider; a cached provider without an id (a malformed reply) leads to the map. */
     go_back() {
-      if (state.from_map) app.nav.go('app.map');
-      else app.nav.go('app.provider_details', { id_provider: state.provider?.id_provider ?? '' });
+      const id_provider = idText(state.provider?.id_provider);
+      if (state.from_map || id_provider === '') app.nav.go('app.map');
+      else app.nav.go('app.provider_details', { id_provider });
     },
     go_set_address() {
       Session.set('from_schedule', 1);
@@ -239,7 +242,7 @@ export function ScheduleCtrl(app: AppContext) {
       state.provider = readProvider(cached);
       state.currency = state.provider.currency;
       app.shell.logged = app.Auth.isLogged();
-      state.from_map = looselyEquals(Session.get('from_map'), 1);
+      state.from_map = flag(Session.get('from_map'));
       state.is_editing = storedCount(Session.get('editing_order')) > 0;
       app.pageView('schedule.html', 'Schedule');
       state.customer = (app.shell.logged ? FCustomer.getCustomer() : undefined) ?? { credit: 0 };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { sameId } from '../../lib/ids';
-import { looselyEquals, num, records, text, type Rec } from '../../lib/read';
+import { flag, num, records, text, type Rec } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
 import { readDetails, readDraft } from '../../services/orders/draft';
 import { newOrder } from '../../services/orders/FOrder';
@@ -40,7 +40,7 @@ export function SetAddressCtrl(app: AppContext) {
       Session.setJson('loaded_details', order.address_details);
     }
     FOrder.saveOrder(order);
-    if (looselyEquals(Session.get('from_schedule'), 1)) {
+    if (flag(Session.get('from_schedule'))) {
       Session.unset('from_schedule');
       return;
     }

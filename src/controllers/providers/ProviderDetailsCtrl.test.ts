@@ -17,11 +17,11 @@ function provider(fields: Record<string, unknown> = {}) {
 
 const SIGNED_IN = { laundry_access: 'OK', laundry_api_signature: 'sig' };
 
-// The order summary as a route of the table, as it is once its screen exists.
-const WITH_SUMMARY = [...ROUTE_NAMES, 'app.schedule'];
+// The routes as they were before the order summary had its screen.
+const BEFORE_SUMMARY = ROUTE_NAMES.filter((name) => name !== 'app.schedule');
 
 function setup(options: { store?: Record<string, string>; reply?: unknown; routes?: readonly string[] } = {}) {
-  const ctx = createTestContext({ routes: options.routes ?? WITH_SUMMARY, store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store } });
+  const ctx = createTestContext({ routes: options.routes ?? ROUTE_NAMES, store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store } });
   ctx.server.on('get_provider', (options.reply ?? { success: true, provider: provider() }) as Record<string, unknown>);
   const register = vi.spyOn(ctx.app.Push, 'register').mockImplementation(() => undefined);
   const ctrl = ProviderDetailsCtrl(ctx.app, { id_provider: '3' });
@@ -170,7 +170,7 @@ describe('minimum checks', () => {
   });
 
   it('while the order summary has no screen yet, "Continue" says so instead of doing nothing', async () => {
-    const ctx = await entered({ routes: ROUTE_NAMES });
+    const ctx = await entered({ routes: BEFORE_SUMMARY });
     ctx.ctrl.activate_segment(2);
     for (let i = 0; i < 3; i++) ctx.ctrl.increment(garmentOf(ctx.ctrl, 21));
     ctx.ctrl.go_schedule();
