@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isRecord, looselyEquals, text } from '../../lib/read';
+import { flag, isRecord, text } from '../../lib/read';
 import type { PictureSource } from '../../platform/camera';
 import type { Customer } from '../../services/customers/FCustomer';
-import { createVerification } from '../../services/customers/verification';
+import { createVerification } from '../shared/verification';
 import { succeeded } from '../../services/http/transport';
 
 /** The side menu shows a saved name this long after the save succeeded. */
@@ -32,8 +32,8 @@ export function AccountCtrl(app: AppContext) {
 
   const verify = createVerification(app, { screen: 'account', customer: () => state.customer });
 
-  const is_man = (): boolean => looselyEquals(state.customer.gender, 1);
-  const is_verified = (): boolean => looselyEquals(state.customer.verified, 1);
+  const is_man = (): boolean => flag(state.customer.gender);
+  const is_verified = (): boolean => flag(state.customer.verified);
 
   /** Names, e-mail and number as texts, whatever the record holds. */
   function shown() {
