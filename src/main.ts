@@ -26,6 +26,8 @@ import { createWebMenu } from './platform/menu/web';
 import { createIonicPopups } from './platform/popups/web';
 import { absentPush } from './platform/push';
 import { absentRatePrompt } from './platform/rate';
+import { lazySharing } from './platform/share';
+import { createWebSharing } from './platform/share/web';
 import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
 import { configureUrlPolicy, safeImage, safeLink } from './app/urlPolicy';
@@ -93,6 +95,7 @@ async function main(): Promise<void> {
       maps: config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL }),
       media: createWebMedia(consoleLog),
       facebook: facebookFor({ native: Capacitor.isNativePlatform(), appId: config.FACEBOOK_APP_ID, sandbox: config.SOCIAL_SANDBOX, sandboxUrl: config.SOCIAL_SANDBOX_URL }),
+      share: Capacitor.isNativePlatform() ? lazySharing(async () => (await import('./platform/share/native')).createNativeSharing()) : createWebSharing(),
       tables: fetchTableLoader(),
       log: consoleLog,
     },

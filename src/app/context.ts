@@ -17,6 +17,7 @@ import type { Menu } from '../platform/menu';
 import type { Popups } from '../platform/popups';
 import type { PushService } from '../platform/push';
 import type { RatePrompt } from '../platform/rate';
+import type { Sharing } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';
 import { createAuth, type Auth } from '../services/app/Auth';
 import { createBadge, type Badge } from '../services/app/Badge';
@@ -55,7 +56,11 @@ export interface Platform {
   rate: RatePrompt;
   media: MediaPlayer;
   facebook: Facebook;
+<<<<<<< HEAD
   camera: Camera;
+=======
+  share: Sharing;
+>>>>>>> 70d82aa (Referral, support, FAQ, terms and business request screens; sharing adapter with e-mail composer and share sheet; Facebook feed dialog; seeded FAQ, terms and referral amounts per country; generated push sounds)
   tables: TableLoader;
   log: Log;
 }

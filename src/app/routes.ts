@@ -27,6 +27,11 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.account', path: '/account', kept: false, layout: 'account', component: () => import('../templates/account.vue') },
   { name: 'app.addresses', path: '/addresses', kept: false, layout: 'addresses', component: () => import('../templates/addresses.vue') },
   { name: 'app.preferences', path: '/preferences', kept: true, layout: 'preferences', component: () => import('../templates/preferences.vue') },
+  { name: 'app.free_laundry', path: '/free_laundry', kept: false, layout: 'free_laundry', component: () => import('../templates/free_laundry.vue') },
+  { name: 'app.support', path: '/support', kept: false, layout: 'support', component: () => import('../templates/support.vue') },
+  { name: 'app.faq', path: '/faq', kept: true, layout: 'faq', component: () => import('../templates/faq.vue') },
+  { name: 'app.terms', path: '/terms', kept: true, layout: 'terms', component: () => import('../templates/terms.vue') },
+  { name: 'app.business', path: '/business', kept: true, layout: 'business', component: () => import('../templates/business.vue') },
   { name: 'app.provider_details', path: '/provider_details/:id_provider', kept: false, layout: 'provider_details', component: () => import('../templates/provider_details.vue') },
 ];
 

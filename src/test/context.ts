@@ -21,6 +21,7 @@ import { createFakeMenu, type FakeMenu } from '../platform/menu/fake';
 import { createFakePopups, type FakePopups } from '../platform/popups/fake';
 import { absentPush, type PushService } from '../platform/push';
 import { absentRatePrompt, type RatePrompt } from '../platform/rate';
+import { createFakeSharing, type FakeSharing } from '../platform/share/fake';
 import { createMemoryStore, type MemoryStore } from '../platform/storage/fake';
 import type { Table } from '../services/app/i18n';
 
@@ -38,6 +39,7 @@ export interface TestContext {
   maps: FakeMaps;
   browser: FakeBrowser;
   camera: FakeCamera;
+  share: FakeSharing;
   lines: string[];
 }
 
@@ -93,6 +95,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   const maps = options.maps ?? createFakeMaps();
   const browser = createFakeBrowser();
   const camera = createFakeCamera();
+  const share = createFakeSharing();
   const lines: string[] = [];
   const app = createAppContext(
     readConfig({}),
@@ -114,6 +117,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       media: options.media ?? absentMedia,
       facebook: options.facebook ?? absentFacebook,
       camera,
+      share,
       tables: async (code) => shippedTable(code),
       log: (line) => lines.push(line),
     },
@@ -122,5 +126,5 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   // The app draws nothing before English is loaded; tests start from the same point.
   const english = shippedTable('en');
   if (english) app.i18n.preload('en', english);
-  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, camera, lines };
+  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, camera, share, lines };
 }

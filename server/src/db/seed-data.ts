@@ -314,20 +314,42 @@ export const NOTIFICATIONS: readonly { type: string; message: string; img?: stri
 
 export const CONTENT: Readonly<Record<string, string>> = {
   faq: [
-    '<h3>How does Folvane work?</h3><p>Choose where we pick up, pick a laundry, add your garments and choose your pickup and delivery times. We do the rest.</p>',
-    '<h3>When will I be charged?</h3><p>We only charge your card <strong>once the order is delivered</strong>. Until then the amount is only authorised.</p>',
-    '<h3>Can I change my order?</h3><p>Yes: while your order is <em>accepted</em> you can edit or cancel it from the order view.</p>',
-    '<h3>What is an express delivery?</h3><p>A delivery less than 48 hours after the pickup. Providers that offer it charge an express fee, shown as a percentage of the subtotal.</p>',
-    '<h3>How do I use my credit?</h3><p>Your credit is applied automatically to your next orders.</p>',
+    '<h3>How does Folvane work?</h3><p>Mark where we should pick up your laundry, choose one of the laundries that serve that place, add your garments and pick the pickup and delivery times that suit you. A driver collects the bag at your door and brings it back clean.</p>',
+    '<h3>Which areas do you cover?</h3><p>We work in Dubai, Abu Dhabi, Manila, Kuala Lumpur and Jakarta, and new areas open every month. Put the pin where you are on the map: if no laundry covers it yet, you can ask us to let you know when one does.</p>',
+    '<h3>How are prices worked out?</h3><p>Each laundry sets its own prices, by the piece or by the kilogram, and shows them before you order. The order summary adds the delivery fee, any express fee and VAT, and takes off your voucher and credit, so the amount you see is the amount you pay.</p>',
+    '<h3>When will I be charged?</h3><p>A card payment is authorised when you place the order and charged <strong>once the order is delivered</strong>. If you pay in cash, you pay the driver on delivery.</p>',
+    '<h3>Can I change or cancel my order?</h3><p>Yes, while the order is <em>accepted</em> and not yet picked up: open it from your order history and choose Edit or Cancel. Once the driver has collected your laundry the order can no longer be changed.</p>',
+    '<h3>What is an express delivery?</h3><p>A delivery less than 48 hours after the pickup. Laundries that offer it charge an express fee, shown as a percentage of the subtotal in the order summary.</p>',
+    '<h3>What if my garments are weighed differently?</h3><p>For laundry priced by the kilogram, your estimate is checked on the laundry\'s scale. The final weight is shown on the order and you pay for what was weighed.</p>',
+    '<h3>How should I prepare my laundry?</h3><p>Empty the pockets, keep delicate items apart and tell us about stains or special care in the special instructions. The laundry follows the care labels of every garment.</p>',
+    '<h3>What happens if something is damaged or missing?</h3><p>Contact us within 48 hours of the delivery through the chat on the Support screen. We work it out with the laundry, and a laundry that is at fault refunds or replaces the garment as set out in the terms.</p>',
+    '<h3>How do I use a voucher?</h3><p>Tap Voucher on the order summary and enter the code. The discount is shown at once if the code is valid for that order.</p>',
+    '<h3>How do I earn free laundry credit?</h3><p>Share your promo code from the Free Laundry screen. A friend who uses it gets an amount off the first order, and you get credit for every friend who does. Your credit is applied automatically to your next orders.</p>',
+    '<h3>How do I reach customer service?</h3><p>Open Support from the side menu: you can call us, send us an e-mail or chat with us in the app.</p>',
   ].join(''),
   terms: [
-    '<h3>1. The service</h3><p>Folvane is a marketplace that connects you with independent laundry providers. Each order is a contract between you and the provider.</p>',
-    '<h3>2. Payment</h3><p>Card payments are authorised when you place an order and charged when it is delivered. Cash is paid to the driver on delivery.</p>',
-    '<h3>3. Cancellation</h3><p>You may cancel an order free of charge until it has been picked up.</p>',
-    '<h3>4. Care of garments</h3><p>Providers follow the care labels of your garments. Please tell us about stains and delicate fabrics in the special instructions.</p>',
-    '<h3>5. Privacy</h3><p>We use your details only to run your orders. See our <a href="https://folvane.test/privacy">privacy policy</a>.</p>',
+    '<h3>1. About these terms</h3><p>These terms apply whenever you use the Folvane app or website to order laundry services. By creating an account or placing an order you agree to them.</p>',
+    '<h3>2. The service</h3><p>Folvane is a marketplace that connects you with independent laundry providers. Each order is a contract between you and the provider you choose; Folvane arranges the order, the pickup and the delivery and collects the payment on the provider\'s behalf.</p>',
+    '<h3>3. Your account</h3><p>You must give true details and keep your password to yourself. You are responsible for orders placed from your account. You may close your account at any time by contacting customer service.</p>',
+    '<h3>4. Orders and prices</h3><p>Prices are set by each provider and shown before you order. Laundry priced by weight is weighed by the provider, and the weighed amount is the one charged. Fees for delivery and express service and VAT are shown on the order summary.</p>',
+    '<h3>5. Payment</h3><p>Card payments are authorised when you place an order and charged when it is delivered. Card details are handled by our payment partner and never stored by Folvane. Cash is paid to the driver on delivery.</p>',
+    '<h3>6. Pickup and delivery</h3><p>Please be available at the address and in the time slot you chose. If the driver cannot reach you, the pickup or delivery is moved to the next free slot, and a delivery fee may apply again.</p>',
+    '<h3>7. Changes and cancellation</h3><p>You may edit or cancel an order free of charge until it has been picked up. After pickup an order can no longer be cancelled.</p>',
+    '<h3>8. Care of garments</h3><p>Providers follow the care labels of your garments. They are not responsible for damage caused by faulty labels, by items left in pockets, or by the normal wear of a garment.</p>',
+    '<h3>9. Claims</h3><p>Report damaged or missing items within 48 hours of the delivery. A provider found at fault refunds the garment\'s value, up to ten times the price of its cleaning, or replaces it.</p>',
+    '<h3>10. Vouchers and credit</h3><p>Vouchers and referral credit have no cash value, cannot be exchanged and may expire. Credit earned by misuse of the referral programme may be removed.</p>',
+    '<h3>11. Privacy</h3><p>We use your details only to run your orders and your account. See our <a href="https://folvane.test/privacy">privacy policy</a> for what we keep and for how long.</p>',
+    '<h3>12. Changes to these terms</h3><p>We may change these terms; the version in the app is the one that applies to new orders. If you have a question, contact us from the Support screen.</p>',
   ].join(''),
   support_contact: '+971 4 555 0100',
   support_email: 'support@folvane.test',
   support_website: 'https://folvane.test',
+};
+
+/** Referral amounts by country of sign-up: what a friend gets off, and what the customer earns per friend. */
+export const REFERRAL: Readonly<Record<(typeof COUNTRIES)[number]['code'], { give: number; get: number }>> = {
+  AE: { give: 20, get: 20 },
+  PH: { give: 250, get: 200 },
+  MY: { give: 20, get: 15 },
+  ID: { give: 50000, get: 40000 },
 };

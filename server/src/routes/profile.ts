@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AreaRow } from '../db/repositories/catalogue.js';
+import { COUNTRIES, REFERRAL } from '../db/seed-data.js';
 import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { money } from '../lib/pricing.js';
@@ -14,14 +15,6 @@ import { lastConfiguration } from '../lib/sessions.js';
 import { checkCode, sendCode } from '../lib/sms.js';
 import { MIN_PASSWORD } from './session.js';
 
-
-/** Referral amounts by currency: what a friend gets off, and what the customer earns per friend. */
-const REFERRAL: Readonly<Record<string, { give: number; get: number }>> = {
-  AED: { give: 20, get: 20 },
-  PHP: { give: 250, get: 250 },
-  MYR: { give: 20, get: 20 },
-  IDR: { give: 50000, get: 50000 },
-};
 
 /** The signed-in customer's own record and settings, the language list, areas and support contacts. */
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -125,8 +118,10 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/check_credit', { schema: bodySchema() }, async (request) => {
     const customer = me(request);
-    const currency = repos.catalogue.country(customer.country_signup)?.currency ?? 'AED';
-    const amounts = REFERRAL[currency] ?? REFERRAL.AED;
+    // A customer whose country is not served (or not known) gets the amounts of the first market.
+    const country = COUNTRIES.find((c) => c.code === customer.country_signup) ?? COUNTRIES[0];
+    const amounts = REFERRAL[country.code];
+    const currency = country.currency;
     return {
       success: true,
       give: money(amounts.give),

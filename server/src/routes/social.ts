@@ -57,4 +57,14 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     if (!found) return reply.code(401).send({ success: false, error: 'The access token is not valid.' });
     return { id: profileId(found.email), email: found.email, name: found.name };
   });
+
+  // A post on the person's feed: only with a token issued here, and only an https link.
+  app.post('/sandbox/social/feed', { bodyLimit: 8192 }, async (request, reply) => {
+    const body = record(request.body);
+    const found = ctx.repos.customers.socialToken(digest(text(body.access_token)), ctx.now());
+    if (!found) return reply.code(401).send({ success: false, error: 'The access token is not valid.' });
+    const link = text(body.link);
+    if (!/^https?:\/\/[^\s]+$/.test(link) || link.length > 2000) return reply.code(400).send({ success: false, error: 'The link is not valid.' });
+    return { success: true, post_id: `${profileId(found.email)}_${newToken().slice(0, 12)}` };
+  });
 }

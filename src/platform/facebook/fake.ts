@@ -1,4 +1,4 @@
-import type { Facebook, FacebookProfile, FacebookStatus } from './index';
+import type { Facebook, FacebookPost, FacebookProfile, FacebookStatus } from './index';
 
 /** A Facebook for tests: set what each call answers; `undefined` makes it fail. */
 export interface FakeFacebook extends Facebook {
@@ -7,6 +7,9 @@ export interface FakeFacebook extends Facebook {
   loginOutcome: 'signed-in' | 'cancelled' | 'failed';
   profile: FacebookProfile | undefined;
   token: string | undefined;
+  /** Whether the feed dialog ends with a post (else it was cancelled). */
+  feedPosts: boolean;
+  readonly posts: FacebookPost[];
   readonly calls: string[];
 }
 
@@ -17,6 +20,8 @@ export function createFakeFacebook(): FakeFacebook {
     loginOutcome: 'signed-in',
     profile: { id: '1001', email: 'fb@folvane.test', name: 'Fay Book' },
     token: 'fb-access-token',
+    feedPosts: true,
+    posts: [],
     calls: [],
     async getLoginStatus() {
       fake.calls.push('getLoginStatus');
@@ -35,6 +40,12 @@ export function createFakeFacebook(): FakeFacebook {
     async accessToken() {
       fake.calls.push('accessToken');
       return fake.token ? { ok: true, value: fake.token } : { ok: false };
+    },
+    async feed(post) {
+      fake.calls.push('feed');
+      if (fake.status !== 'connected' || !fake.feedPosts) return { ok: false };
+      fake.posts.push(post);
+      return { ok: true, value: true };
     },
   };
   return fake;

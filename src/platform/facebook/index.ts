@@ -18,6 +18,13 @@ export interface Facebook {
   api(path: string, permissions: readonly string[]): Promise<FacebookResult<FacebookProfile>>;
   /** The access token of the current session, which the server checks. */
   accessToken(): Promise<FacebookResult<string>>;
+  /** The feed dialog with a link and a caption; `ok` only when the post was made. */
+  feed(post: FacebookPost): Promise<FacebookResult<true>>;
+}
+
+export interface FacebookPost {
+  link: string;
+  caption: string;
 }
 
 const failed = async (): Promise<{ ok: false }> => ({ ok: false });
@@ -28,6 +35,7 @@ export const absentFacebook: Facebook = {
   login: failed,
   api: failed,
   accessToken: failed,
+  feed: failed,
 };
 
 /** The fields a profile request names after "fields=". */
@@ -49,6 +57,7 @@ export function lazyFacebook(load: () => Promise<Facebook>): Facebook {
     login: async (permissions) => (await get()).login(permissions),
     api: async (path, permissions) => (await get()).api(path, permissions),
     accessToken: async () => (await get()).accessToken(),
+    feed: async (post) => (await get()).feed(post),
   };
 }
 

@@ -1,4 +1,5 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login';
+import { Share } from '@capacitor/share';
 import { text } from '../../lib/read';
 import { profileFields, type Facebook } from './index';
 
@@ -38,6 +39,16 @@ export function createNativeFacebook(): Facebook {
     async accessToken() {
       const token = await currentToken();
       return token !== '' ? { ok: true, value: token } : { ok: false };
+    },
+    // The login plugin has no share dialog: the post is offered through the system share
+    // sheet, where Facebook is one of the choices, with the caption and the link as its text.
+    async feed({ link, caption }) {
+      try {
+        await Share.share({ text: caption, url: link });
+        return { ok: true, value: true };
+      } catch {
+        return { ok: false };
+      }
     },
   };
 }

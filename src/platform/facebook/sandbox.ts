@@ -2,6 +2,12 @@ import { alertController } from '@ionic/vue';
 import { isRecord, text } from '../../lib/read';
 import type { Facebook, FacebookProfile } from './index';
 
+const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+function plain(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+}
+
 /**
  * The development server's social sandbox in place of Facebook: it asks who to sign in as,
  * and the sandbox issues an access token for that e-mail, which `check_fb_token` then checks.
@@ -67,6 +73,24 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
     },
     async accessToken() {
       return accessToken !== '' ? { ok: true, value: accessToken } : { ok: false };
+    },
+    async feed({ link, caption }) {
+      if (accessToken === '') return { ok: false };
+      const alert = await alertController.create({
+        header: 'Social sandbox: share',
+        // The caption holds the customer's code, which came from the server: shown as text only.
+        message: `${plain(caption)}<br>${plain(link)}`,
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Post', role: 'ok' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role !== 'ok') return { ok: false };
+      const reply = await request('feed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ access_token: accessToken, link, caption }) });
+      return text(reply?.post_id) !== '' ? { ok: true, value: true } : { ok: false };
     },
   };
 }

@@ -16,6 +16,7 @@ interface FacebookSdk {
   login(callback: (response: StatusResponse) => void, options: { scope: string }): void;
   api(path: string, params: { scope: string }, callback: (response: unknown) => void): void;
   getAuthResponse(): AuthResponse | null;
+  ui(params: { method: 'feed'; link: string; caption: string }, callback: (response: unknown) => void): void;
 }
 
 declare global {
@@ -83,5 +84,8 @@ export function createWebFacebook(appId: string): Facebook {
         const token = fb.getAuthResponse()?.accessToken ?? '';
         done(token !== '' ? { ok: true, value: token } : { ok: false });
       }),
+    // A closed dialog answers nothing, a refused one an error code.
+    feed: ({ link, caption }) =>
+      withSdk((fb, done) => fb.ui({ method: 'feed', link, caption }, (r) => done(r !== undefined && r !== null && !(isRecord(r) && 'error_code' in r) ? { ok: true, value: true } : { ok: false }))),
   };
 }
