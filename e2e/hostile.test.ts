@@ -132,3 +132,33 @@ test('hostile offer and provider HTML runs nothing, loads nothing from outside a
   expect(seen.outside).toEqual(['https://help.example.com/prices']);
   expect(await page.evaluate(() => localStorage.getItem('laundry_api_signature'))).toBeNull();
 });
+
+test('FAQ and terms with scripts, handlers, javascript: links, frames and a huge text run nothing and stay usable', async ({ page }) => {
+  const seen = await watch(page);
+  const hostile = ['<h3>Is it safe?</h3><p>Yes.</p>', '<script>window.__ran("script")</script>', '<p><a id="js" href="javascript:window.__ran(\'faq link\')">Read more</a></p>', ...PAYLOADS].join('');
+  await page.route('**/api/v3/get_faq', (route) => route.fulfill({ json: { success: true, faq: hostile } }));
+  // Several megabytes of markup: cut and cleaned without holding the screen.
+  const huge = '<h3>1. Terms</h3>' + '<p>Clause <b>text</b> <img src=x onerror="window.__ran(\'huge\')"></p>'.repeat(60_000);
+  await page.route('**/api/v3/get_terms', (route) => route.fulfill({ json: { success: true, terms: huge } }));
+
+  await openApp(page, SEEN_TIPS, '#/app/faq');
+  const signIn = page.locator('ion-modal.login-sheet');
+  await signIn.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Is it safe?' })).toBeVisible();
+  const link = page.locator('.formatted', { hasText: 'Read more' });
+  await expect(link.locator('a')).toHaveCount(0);
+  await page.getByText('Read more').click();
+  for (const part of await page.locator('.formatted > *').all()) await part.click({ force: true, timeout: 2000 }).catch(() => undefined);
+  await expect(page).toHaveURL(/#\/app\/faq$/);
+  await page.screenshot({ path: '/tmp/content-hostile-faq.png' });
+
+  await page.evaluate(() => (location.hash = '#/app/terms'));
+  await expect(page.getByRole('heading', { name: '1. Terms' })).toBeVisible();
+  // The screen still answers: the menu opens over it.
+  await page.locator('ion-menu-button').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+
+  expect(seen.ran).toEqual([]);
+  expect(seen.dialogs).toEqual([]);
+  expect(seen.outside).toEqual([]);
+});

@@ -36,6 +36,8 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The .ion-padding class that screens put on their content.
+import '@ionic/vue/css/padding.css';
 import './theme/app.css';
 // The connection-error screen must open without the network, so it ships in the main bundle
 // rather than as a chunk fetched on demand.
