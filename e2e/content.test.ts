@@ -51,6 +51,23 @@ test('a signed-in customer opens Free Laundry, sees the code and credit, and sha
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_customer') ?? '{}').credit as unknown)).toBe(50);
 });
 
+test('Facebook sharing signs in to the social sandbox first, then offers the post with the code', async ({ page, request }) => {
+  await openApp(page, await signedInStore(request), '#/app/free_laundry');
+  await expect(page.getByText('DANA50', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Facebook' }).click();
+  const who = page.locator('ion-alert', { hasText: 'Social sign-in sandbox' });
+  await who.getByLabel('E-mail').fill('dana.social@folvane.test');
+  await who.getByRole('button', { name: 'Continue' }).click();
+  const share = page.locator('ion-alert', { hasText: 'Social sandbox: share' });
+  await expect(share).toContainText('Share your promo code: DANA50 with your friends');
+  await expect(share).toContainText('/?ref=DANA50');
+  await page.screenshot({ path: '/tmp/content-facebook-share.png' });
+  const posted = page.waitForResponse('**/sandbox/social/feed');
+  await share.getByRole('button', { name: 'Post' }).click();
+  expect(((await (await posted).json()) as { success?: boolean }).success).toBe(true);
+  await expect(share).toBeHidden();
+});
+
 test('support offers its links and the chat button; a hostile reply offers none', async ({ page }) => {
   await openApp(page, SEEN_TIPS, '#/app/languages');
   await closeSignInSheet(page);
@@ -114,4 +131,16 @@ test('a business request is sent and the form is emptied', async ({ page }) => {
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   for (const label of ['First Name', 'Last Name', 'Email', 'Laundry Name', 'Contact Number']) await expect(page.getByLabel(label)).toHaveValue('');
   await expect(submit).toBeDisabled();
+});
+
+test('the push sounds load as audio from the app itself', async ({ page }) => {
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  const durations = await page.evaluate(async () =>
+    Promise.all(['notification.wav', 'order_update.wav', 'promotion.wav'].map((file) =>
+      new Promise<number>((resolve) => {
+        const audio = new Audio(`sounds/${file}`);
+        audio.onloadedmetadata = () => resolve(audio.duration);
+        audio.onerror = () => resolve(-1);
+      }))));
+  for (const seconds of durations) expect(seconds).toBeGreaterThan(0.2);
 });

@@ -157,6 +157,22 @@ describe('content and referral', () => {
     expect((await call('check_credit')).body).toMatchObject({ success: true, give: '20.00', get: '20.00', credit: '50.00', currency: 'AED', link: expect.stringContaining('DANA50') });
   });
 
+  it('gives a dozen FAQ questions and the terms in sections', async () => {
+    expect(String((await s.call('get_faq')).body.faq).match(/<h3>/g)).toHaveLength(12);
+    expect(String((await s.call('get_terms')).body.terms)).toMatch(/^<h3>1\. .+<h3>12\. /);
+  });
+
+  it.each([
+    ['MY', { give: '20.00', get: '15.00', currency: 'MYR' }],
+    ['ID', { give: '50000.00', get: '40000.00', currency: 'IDR' }],
+    ['', { give: '20.00', get: '20.00', currency: 'AED' }],
+    ['FR', { give: '20.00', get: '20.00', currency: 'AED' }],
+  ])('referral figures follow the country of sign-up %j', async (country, figures) => {
+    s.app.ctx.db.prepare('UPDATE customers SET country_signup = ? WHERE email = ?').run(country, FRESH.email);
+    const fresh = await s.signIn(FRESH);
+    expect((await call('check_credit', {}, fresh)).body).toMatchObject({ success: true, ...figures, credit: '0.00', link: expect.stringContaining('ALEX10') });
+  });
+
   it('takes a business request with every field filled', async () => {
     const provider = { firstname: 'Omar', lastname: 'Saleh', email: 'omar@laundry.test', laundry: 'Omar Wash', contact: '+971501234000' };
     expect((await s.call('business_request', { provider })).body).toEqual({ success: true });

@@ -126,3 +126,26 @@ describe('deep-link sign-in', () => {
     expect((await s.call('login_branch', { api_signature: credential })).body.success).toBe(false);
   });
 });
+
+describe('social sandbox feed', () => {
+  const post = (payload: Record<string, unknown>) => s.app.inject({ method: 'POST', url: '/sandbox/social/feed', payload });
+
+  it('posts a link for a token it issued', async () => {
+    const token = await socialToken('rita@social.test');
+    const res = await post({ access_token: token, link: 'https://folvane.test/?ref=RITA', caption: 'Share your promo code: RITA with your friends' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: true, post_id: expect.stringMatching(/^\d+_/) });
+  });
+
+  it.each([
+    ['an unknown token', { access_token: 'nope', link: 'https://folvane.test/' }, 401],
+    ['no token', { access_token: '', link: 'https://folvane.test/' }, 401],
+    ['a javascript: link', { link: 'javascript:alert(1)' }, 400],
+    ['no link', {}, 400],
+  ])('refuses %s', async (_case, payload, status) => {
+    const token = await socialToken('rita@social.test');
+    const res = await post({ access_token: token, ...payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false });
+  });
+});
