@@ -56,11 +56,8 @@ export interface Platform {
   rate: RatePrompt;
   media: MediaPlayer;
   facebook: Facebook;
-<<<<<<< HEAD
   camera: Camera;
-=======
   share: Sharing;
->>>>>>> 70d82aa (Referral, support, FAQ, terms and business request screens; sharing adapter with e-mail composer and share sheet; Facebook feed dialog; seeded FAQ, terms and referral amounts per country; generated push sounds)
   tables: TableLoader;
   log: Log;
 }

@@ -1,11 +1,9 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
+import { isEmail } from '../../lib/email';
 import { text } from '../../lib/read';
 import type { BusinessRequest } from '../../services/app/Common';
 import { succeeded } from '../../services/http/transport';
-
-// The rule browsers apply to e-mail inputs.
-const EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/;
 
 function emptyRequest(): BusinessRequest {
   return { firstname: '', lastname: '', email: '', laundry: '', contact: '' };
@@ -19,7 +17,7 @@ export function BusinessCtrl(app: AppContext) {
   function is_not_valid_form(): boolean {
     const p = state.provider;
     const filled = [p.firstname, p.lastname, p.laundry, p.contact].every((value) => value.trim() !== '');
-    return !filled || !EMAIL.test(p.email.trim());
+    return !filled || !isEmail(p.email);
   }
 
   function type(field: keyof BusinessRequest, value: string): void {

@@ -1,13 +1,15 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { outsideLink } from '../../app/urlPolicy';
+import { isEmail } from '../../lib/email';
 import { text } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
 
 // A number to dial: digits with the usual separators, at most one leading "+".
 const TELEPHONE = /^\+?[0-9][0-9 ().-]{2,30}$/;
-// An address the mail program can take as it is: no blanks, no query or list separators.
-const MAILBOX = /^[^\s@?&,;:/<>"'%]+@[^\s@?&,;:/<>"'%.]+(\.[^\s@?&,;:/<>"'%.]+)+$/;
+// Characters a well-formed address may hold that a mail link would read as its query or as
+// more recipients ("a?cc=someone@elsewhere.test").
+const LINK_SEPARATORS = /[?&%/,;]/;
 
 /** The dial link of a support number, or empty when the server's text is not one. */
 export function telephoneLink(contact: string): string {
@@ -18,7 +20,7 @@ export function telephoneLink(contact: string): string {
 /** The mail link of a support address, or empty when the server's text is not one. */
 export function mailLink(email: string): string {
   const value = email.trim();
-  return MAILBOX.test(value) ? `mailto:${value}` : '';
+  return isEmail(value) && !LINK_SEPARATORS.test(value) ? `mailto:${value}` : '';
 }
 
 /** The company's page, only when it leads to an outside web page. */

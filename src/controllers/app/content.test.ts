@@ -33,6 +33,7 @@ describe('SupportCtrl', () => {
     ['javascript: links', { contact: 'javascript:alert(1)', email: 'javascript:alert(1)//@x.test', website: 'javascript:alert(1)' }],
     ['data: links', { contact: 'data:text/html,1', email: 'a@b.test?body=x', website: 'data:text/html,<script>alert(1)</script>' }],
     ['whitespace tricks', { contact: '+971\n4555', email: 'a @b.test', website: ' java\tscript:alert(1)' }],
+    ['a mail address that would add recipients', { contact: '+', email: 'help?cc=someone@elsewhere.test', website: 'https://' }],
     ['empty values', { contact: '', email: '', website: '' }],
     ['values of the wrong kind', { contact: { x: 1 }, email: ['a@b.test'], website: 12 }],
     ['links into the app', { contact: '12', email: '@', website: '#/app/account' }],

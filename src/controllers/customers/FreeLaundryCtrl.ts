@@ -3,8 +3,7 @@ import type { AppContext } from '../../app/context';
 import { num, text } from '../../lib/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { succeeded } from '../../services/http/transport';
-
-const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'] as const;
+import { FB_LOGIN_PERMISSIONS } from '../shared/signInSheet';
 
 /** The referral screen: the customer's code and credit, and the code shared by Facebook, e-mail or SMS. */
 export function FreeLaundryCtrl(app: AppContext) {
@@ -61,7 +60,7 @@ export function FreeLaundryCtrl(app: AppContext) {
       if (await feed()) app.pageView('share_facebook.html', 'Share Facebook');
       return;
     }
-    const login = await facebook.login(FACEBOOK_PERMISSIONS);
+    const login = await facebook.login(FB_LOGIN_PERMISSIONS);
     if (login.ok) await feed();
   }
 
