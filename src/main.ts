@@ -27,7 +27,6 @@ import { createIonicPopups } from './platform/popups/web';
 import { absentPush } from './platform/push';
 import { absentRatePrompt } from './platform/rate';
 import { lazySharing } from './platform/share';
-import { createWebSharing } from './platform/share/web';
 import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
 import { configureUrlPolicy, safeImage, safeLink } from './app/urlPolicy';
@@ -97,7 +96,8 @@ async function main(): Promise<void> {
       maps: config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL }),
       media: createWebMedia(consoleLog),
       facebook: facebookFor({ native: Capacitor.isNativePlatform(), appId: config.FACEBOOK_APP_ID, sandbox: config.SOCIAL_SANDBOX, sandboxUrl: config.SOCIAL_SANDBOX_URL }),
-      share: Capacitor.isNativePlatform() ? lazySharing(async () => (await import('./platform/share/native')).createNativeSharing()) : createWebSharing(),
+      // The composers load with the first share.
+      share: lazySharing(async () => (Capacitor.isNativePlatform() ? (await import('./platform/share/native')).createNativeSharing() : (await import('./platform/share/web')).createWebSharing())),
       tables: fetchTableLoader(),
       log: consoleLog,
     },
