@@ -37,18 +37,18 @@ test('a signed-in customer opens Free Laundry, sees the code and credit, and sha
   await openApp(page, await signedInStore(request), '#/app/languages');
   await fromMenu(page, 'Free Laundry');
   await expect(page).toHaveURL(/#\/app\/free_laundry$/);
-  await expect(page.getByRole('heading', { name: 'GIVE 20 GET 20' })).toBeVisible();
-  await expect(page.getByText('Give your friends a 20 AED off code')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'GIVE 20.00 GET 20.00' })).toBeVisible();
+  await expect(page.getByText('Give your friends a 20.00 AED off code')).toBeVisible();
   await expect(page.getByText('DANA50', { exact: true })).toBeVisible();
-  await expect(page.getByText('50 AED', { exact: true })).toBeVisible();
+  await expect(page.getByText('50.00 AED', { exact: true })).toBeVisible();
   await page.screenshot({ path: '/tmp/content-free_laundry.png' });
 
   await page.getByRole('button', { name: 'Email' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __composers: string[] }).__composers)).toHaveLength(1);
   const [mail] = await page.evaluate(() => (window as unknown as { __composers: string[] }).__composers);
   const body = new URL(mail).searchParams.get('body') ?? '';
-  expect(body).toMatch(/^Use my Folvane promo code: DANA50 at http:\/\/127\.0\.0\.1:\d+\/\?ref=DANA50 and get 20 AED off your first order\.$/);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_customer') ?? '{}').credit as unknown)).toBe(50);
+  expect(body).toMatch(/^Use my Folvane promo code: DANA50 at http:\/\/127\.0\.0\.1:\d+\/\?ref=DANA50 and get 20.00 AED off your first order\.$/);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_customer') ?? '{}').credit as unknown)).toBe('50.00');
 });
 
 test('Facebook sharing signs in to the social sandbox first, then offers the post with the code', async ({ page, request }) => {

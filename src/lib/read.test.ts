@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flag, num, parseJson, records, text } from './read';
+import { amountText, flag, num, parseJson, records, text } from './read';
 
 describe('num', () => {
   it.each<[unknown, number]>([
@@ -54,5 +54,22 @@ describe('flag, text, records, parseJson', () => {
     expect(parseJson('{"a":1')).toBeUndefined();
     expect(parseJson(undefined)).toBeUndefined();
     expect(parseJson('{"a":1}')).toEqual({ a: 1 });
+  });
+});
+
+describe('amountText', () => {
+  it.each<[unknown, string]>([
+    ['20.00', '20.00'],
+    [' 15.5 ', '15.5'],
+    [20, '20'],
+    ['', '0'],
+    ['abc', '0'],
+    ['10%', '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [Number.NaN, '0'],
+    [{ amount: 1 }, '0'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(amountText(value)).toBe(shown);
   });
 });

@@ -18,6 +18,15 @@ export function num(value: unknown): number {
   return match ? Number(match[0]) : 0;
 }
 
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A server amount shown as sent ("20.00" stays "20.00") when it is a decimal number, else "0". */
+export function amountText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0';
+  if (typeof value === 'string' && DECIMAL.test(value)) return value.trim();
+  return '0';
+}
+
 /**
  * A flag as the server or the store may send it. Only true, 1, "1" and "true" (spaces around a
  * text aside) are set; 0, "0", "false", other numbers and texts, and absent values are not, so a

@@ -24,11 +24,11 @@ describe('FreeLaundryCtrl credit', () => {
     ctrl.enter();
     expect(ctrl.state.loading).toBe(true);
     await settle();
-    expect(ctrl.state).toMatchObject({ loading: false, give: 20, get: 15, currency: 'AED', link: CREDIT.link });
-    expect(ctrl.state.customer.credit).toBe(35.5);
-    expect(storedCustomer(ctx)).toMatchObject({ promo_code: 'DANA50', credit: 35.5, api_signature: 'sig-7' });
+    expect(ctrl.state).toMatchObject({ loading: false, give: '20.00', get: '15.00', currency: 'AED', link: CREDIT.link });
+    expect(ctrl.state.customer.credit).toBe('35.50');
+    expect(storedCustomer(ctx)).toMatchObject({ promo_code: 'DANA50', credit: '35.50', api_signature: 'sig-7' });
     // The customer's reward (get), not the friend's (give).
-    expect(ctrl.state.message).toBe('Use my Folvane promo code: DANA50 at https://folvane.test/?ref=DANA50 and get 15 AED off your first order.');
+    expect(ctrl.state.message).toBe('Use my Folvane promo code: DANA50 at https://folvane.test/?ref=DANA50 and get 15.00 AED off your first order.');
     expect(ctx.tracker.views).toEqual([
       { path: 'free_laundry.html', title: 'Business' },
       { path: 'check_credit.html', title: 'Check Credit' },
@@ -40,7 +40,7 @@ describe('FreeLaundryCtrl credit', () => {
     await ctx.app.i18n.use('my');
     ctx.server.on('check_credit', CREDIT);
     await ctrl.check_credit();
-    expect(ctrl.state.message).toBe('Gunakan kod promosi Folvane saya: DANA50 at https://folvane.test/?ref=DANA50 and get 15 AED off your first order.');
+    expect(ctrl.state.message).toBe('Gunakan kod promosi Folvane saya: DANA50 at https://folvane.test/?ref=DANA50 and get 15.00 AED off your first order.');
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('FreeLaundryCtrl credit', () => {
     const { ctx, ctrl } = setup();
     ctx.server.on('check_credit', reply);
     await ctrl.check_credit();
-    expect([ctrl.state.give, ctrl.state.get, ctrl.state.customer.credit]).toEqual([0, 0, 0]);
+    expect([ctrl.state.give, ctrl.state.get, ctrl.state.customer.credit]).toEqual(['0', '0', '0']);
     expect(ctrl.state.message).toContain('and get 0 ');
     expect(ctrl.state.message).not.toContain('NaN');
   });
@@ -61,7 +61,7 @@ describe('FreeLaundryCtrl credit', () => {
     ctrl.enter();
     await settle();
     expect(ctx.popups.last().header).toBe('Please sign in again.');
-    expect(ctrl.state).toMatchObject({ loading: false, give: 0, get: 0, message: '' });
+    expect(ctrl.state).toMatchObject({ loading: false, give: '0', get: '0', message: '' });
     expect(ctrl.state.customer.credit).toBe('10.00');
     expect(storedCustomer(ctx).credit).toBe('10.00');
   });
@@ -74,7 +74,7 @@ describe('FreeLaundryCtrl credit', () => {
     expect(ctrl.state.loading).toBe(true);
     expect(ctx.popups.popups).toEqual([]);
     await ctrl.check_credit();
-    expect(ctrl.state).toMatchObject({ loading: false, give: 20 });
+    expect(ctrl.state).toMatchObject({ loading: false, give: '20.00' });
   });
 });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { num, text } from '../../lib/read';
+import { amountText, text } from '../../lib/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { succeeded } from '../../services/http/transport';
 import { FB_LOGIN_PERMISSIONS } from '../shared/signInSheet';
@@ -12,8 +12,9 @@ export function FreeLaundryCtrl(app: AppContext) {
     loading: false,
     // Read once: the screen is built afresh on every entry.
     customer: { ...(app.FCustomer.getCustomer() ?? {}) } as Customer,
-    give: 0,
-    get: 0,
+    // Amounts as the server sent them ("20.00"), or "0" when they are not numbers.
+    give: '0',
+    get: '0',
     link: '',
     currency: '',
     /** The text that e-mail and SMS send; empty until a credit reply has come. */
@@ -31,11 +32,11 @@ export function FreeLaundryCtrl(app: AppContext) {
     if (!result.ok) return;
     const { reply } = result;
     if (succeeded(reply)) {
-      state.give = num(reply.give);
-      state.get = num(reply.get);
+      state.give = amountText(reply.give);
+      state.get = amountText(reply.get);
       state.link = text(reply.link);
       state.currency = text(reply.currency);
-      state.customer.credit = num(reply.credit);
+      state.customer.credit = amountText(reply.credit);
       // Only the looked-up words follow the language; the rest is the same English everywhere.
       state.message = `${app.t('use_code')} ${promoCode()} at ${state.link} and get ${state.get} ${state.currency} off your first order.`;
       app.FCustomer.saveCustomer({ ...state.customer });
