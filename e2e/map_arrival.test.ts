@@ -66,6 +66,9 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.locator('ion-item', { hasText: entry }).click();
+  // The closing menu's backdrop would take the first touches meant for the map.
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu ion-backdrop')).toBeHidden();
 }
 
 test('after "Get Started" on a fresh install the map fills the screen, follows a turn of the phone, and a drag picks the place', async ({ page }) => {
