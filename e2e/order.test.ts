@@ -34,10 +34,10 @@ async function draft(page: Page): Promise<Record<string, unknown>> {
 test('a guest in Dubai sets up a whole order on the summary and signs in to check out', async ({ page }) => {
   await openSparkle(page);
   const shirt = page.locator('.garment', { hasText: 'Shirt' }).first();
-  for (let i = 0; i < 3; i++) await shirt.getByRole('button', { name: 'Shirt +1' }).click();
+  for (let i = 0; i < 3; i++) await shirt.getByRole('button', { name: 'Add one: Shirt' }).click();
   await page.getByRole('tab', { name: 'Wash & Fold' }).click();
   const mixed = page.locator('.garment', { hasText: 'Mixed laundry' });
-  for (let i = 0; i < 2; i++) await mixed.getByRole('button', { name: 'Mixed laundry +1' }).click();
+  for (let i = 0; i < 2; i++) await mixed.getByRole('button', { name: 'Add one: Mixed laundry' }).click();
   await page.getByRole('button', { name: /Continue/ }).click();
 
   // The summary: what is missing shows in red.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, SEEN_TIPS } from './support';
+import { openApp, SEEN_TIPS, swipeGarmentsLeft } from './support';
 
 const DOWNTOWN = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
 
@@ -59,7 +59,7 @@ test.describe('a guest located in Downtown Dubai', () => {
     await page.getByRole('tab', { name: 'Wash & Fold' }).click();
     const mixed = page.locator('.garment', { hasText: 'Mixed laundry' });
     await expect(mixed).toContainText('/ Kg');
-    const more = mixed.getByRole('button', { name: 'Mixed laundry +1' });
+    const more = mixed.getByRole('button', { name: 'Add one: Mixed laundry' });
     for (let i = 0; i < 3; i++) await more.click();
     await expect(mixed.locator('.count')).toHaveText('3 Kg');
     const footer = page.locator('ion-footer ion-button');
@@ -145,13 +145,6 @@ test('pictures that fail show the default ones; four services take a third each 
   expect(Math.round((first?.width ?? 0) * 3)).toBe(Math.round(row?.width ?? 0));
   expect(await page.getByRole('tablist').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 
-  const box = await page.locator('.garments').boundingBox();
-  if (!box) throw new Error('no garment list');
-  const y = box.y + 60;
-  await page.mouse.move(box.x + box.width - 40, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
-  await page.mouse.move(box.x + 40, y, { steps: 5 });
-  await page.mouse.up();
+  await swipeGarmentsLeft(page);
   await expect(page.getByRole('tab', { name: 'Dry Cleaning' })).toHaveAttribute('aria-selected', 'true');
 });

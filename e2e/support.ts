@@ -30,3 +30,15 @@ export async function closeSignInSheet(page: Page): Promise<void> {
   await pressBack(page);
   await expect(sheet).toBeHidden();
 }
+
+/** A finger swiping the garment list of a provider from right to left. */
+export async function swipeGarmentsLeft(page: Page): Promise<void> {
+  const box = await page.locator('.garments').boundingBox();
+  if (!box) throw new Error('no garment list');
+  const y = box.y + 60;
+  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+  await page.mouse.move(box.x + 40, y, { steps: 5 });
+  await page.mouse.up();
+}

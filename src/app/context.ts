@@ -21,6 +21,7 @@ import type { Sharing } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';
 import { createAuth, type Auth } from '../services/app/Auth';
 import { createBadge, type Badge } from '../services/app/Badge';
+import { createClosable, type Closable } from '../services/app/Closable';
 import { createCommon, type Common } from '../services/app/Common';
 import { createFConnection, type FConnection } from '../services/app/FConnection';
 import { createI18n, type I18n, type TableLoader } from '../services/app/i18n';
@@ -100,6 +101,8 @@ export interface AppContext {
   Auth: Auth;
   Message: MessageService;
   Loading: Loading;
+  /** Parts of a screen that the back button closes, as it does a modal sheet. */
+  Closable: Closable;
   FConnection: FConnection;
   Common: Common;
   FCustomer: FCustomer;
@@ -164,6 +167,7 @@ export function createAppContext(config: AppConfig, platform: Platform, routerNa
     Auth: auth,
     Message: message,
     Loading: loading,
+    Closable: createClosable(),
     FConnection: connection,
     Common: createCommon(api),
     FCustomer: fcustomer,

@@ -24,7 +24,7 @@ describe('first screen', () => {
 describe('back button', () => {
   function press(ctx: ReturnType<typeof createTestContext>) {
     const { app, popups, bridge } = ctx;
-    return handleBackButton({ popups, menu: app.menu, Message: app.Message, bridge });
+    return handleBackButton({ popups, Closable: app.Closable, menu: app.menu, Message: app.Message, bridge });
   }
 
   it('does nothing while the loading overlay is up, whatever else is open', () => {

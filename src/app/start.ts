@@ -35,6 +35,6 @@ export async function onPlatformReady(app: AppContext): Promise<void> {
 
 /** Registered before the platform is ready: the back-button rule and taps on outside links. */
 export function registerShellHooks(app: AppContext, target?: Document): void {
-  registerBackButton({ popups: app.platform.popups, menu: app.menu, Message: app.Message, bridge: app.platform.bridge }, target);
+  registerBackButton({ popups: app.platform.popups, Closable: app.Closable, menu: app.menu, Message: app.Message, bridge: app.platform.bridge }, target);
   registerOutsideLinks(app.platform.browser, target);
 }

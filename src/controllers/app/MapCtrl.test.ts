@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { createFakeChat } from '../../platform/chat/fake';
 import type { GeocodeAnswer, GeocodeResult } from '../../platform/maps';
 import { createFakeMaps, VISIBLE_AREA } from '../../platform/maps/fake';
@@ -425,6 +426,22 @@ describe('MapCtrl place search', () => {
     await settle();
     await ctx.ctrl.place_order();
     expect(fields(ctx, 'get_providers_by_location')['location[id_address]']).toBeUndefined();
+  });
+});
+
+describe('MapCtrl and the signed-in flag', () => {
+  it('follows the shell at once: signing in over the map offers the saved addresses, signing out hides them', async () => {
+    const ctx = await enterMap();
+    expect(ctx.ctrl.state.logged).toBe(false);
+    ctx.store.data.set('laundry_access', 'OK');
+    ctx.store.data.set('laundry_api_signature', 'sig');
+    ctx.app.shell.logged = true;
+    await nextTick();
+    expect(ctx.ctrl.state.logged).toBe(true);
+    ctx.store.data.delete('laundry_access');
+    ctx.app.shell.logged = false;
+    await nextTick();
+    expect(ctx.ctrl.state.logged).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { RouteName } from '../../app/nav';
 import { escapeHtml } from '../../lib/html';
@@ -70,6 +70,8 @@ export function MapCtrl(app: AppContext) {
     },
   });
   const areas = createAreasSheet(app, { pick: (id_area) => place_order(id_area) });
+  // Signing in or out from the sheet over the map shows or hides the saved addresses at once.
+  watch(() => app.shell.logged, refreshLogged);
 
   /** An order under way is offered back: kept, it goes on at the summary; else it starts afresh. */
   async function check_is_ordering(): Promise<void> {

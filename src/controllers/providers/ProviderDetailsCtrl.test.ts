@@ -3,6 +3,7 @@ import { createTestContext, settle } from '../../test/context';
 import { ROUTE_NAMES } from '../../app/routeNames';
 import { GARMENTS } from '../../test/garments';
 import { ProviderDetailsCtrl } from './ProviderDetailsCtrl';
+import { handleBackButton } from '../../app/backButton';
 
 
 function provider(fields: Record<string, unknown> = {}) {
@@ -127,6 +128,31 @@ describe('the garment list', () => {
     expect(ctrl.groups.value.flatMap((g) => g.garments.map((x) => x.name))).toEqual(['Shirt', 'T-shirt']);
     ctrl.set_search(null);
     expect(ctrl.state.search).toBe('');
+  });
+
+  it('the back button closes an open filter bar and empties it, after any modal sheet above it, and then opens the menu', async () => {
+    const ctx = await entered();
+    const { ctrl, app, popups, bridge } = ctx;
+    const press = () => handleBackButton({ popups, Closable: app.Closable, menu: app.menu, Message: app.Message, bridge });
+    ctrl.showFilterBar();
+    ctrl.set_search('shi');
+    const sheet = popups.openOverlay('modal');
+    expect(press()).toBe('close-modal');
+    expect([sheet.dismissed, ctrl.state.filter_open]).toEqual([true, true]);
+    expect(press()).toBe('close-panel');
+    expect([ctrl.state.filter_open, ctrl.state.search]).toEqual([false, '']);
+    expect(press()).toBe('open-menu');
+  });
+
+  it.each([
+    ['closed by its cancel button', (ctrl: ReturnType<typeof ProviderDetailsCtrl>) => ctrl.hideFilterBar()],
+    ['left with the screen', (ctrl: ReturnType<typeof ProviderDetailsCtrl>) => ctrl.leave()],
+  ])('a filter bar %s leaves the back button to the menu', async (_case, close) => {
+    const { ctrl, app, popups, bridge } = await entered();
+    ctrl.showFilterBar();
+    ctrl.showFilterBar();
+    close(ctrl);
+    expect(handleBackButton({ popups, Closable: app.Closable, menu: app.menu, Message: app.Message, bridge })).toBe('open-menu');
   });
 });
 

@@ -36,6 +36,15 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   // An empty cart is a quick order: the provider counts the items at pickup.
   const footer_text = computed(() => (num(state.cart.total_amount) > 0 ? t('continue') : t('quick_order')));
   let left = false;
+  // While the filter bar is open, the back button closes it.
+  let forgetFilter: (() => void) | undefined;
+
+  function hideFilterBar(): void {
+    forgetFilter?.();
+    forgetFilter = undefined;
+    state.filter_open = false;
+    state.search = '';
+  }
 
   function show(record: Rec): void {
     const provider = readProviderDetail(record);
@@ -144,11 +153,9 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     onSwipeRight: () => moveBy(-1),
     showFilterBar() {
       state.filter_open = true;
+      forgetFilter ??= app.Closable.opened(hideFilterBar);
     },
-    hideFilterBar() {
-      state.filter_open = false;
-      state.search = '';
-    },
+    hideFilterBar,
     /** The filter bar's text; empty when the field is cleared. */
     set_search(value: string | null | undefined) {
       state.search = value ?? '';
@@ -177,6 +184,8 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     leave() {
       left = true;
       state.offer_open = false;
+      forgetFilter?.();
+      forgetFilter = undefined;
       app.menu.setSwipe(true);
     },
   };

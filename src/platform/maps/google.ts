@@ -1,4 +1,5 @@
 // Google Maps, used when a maps key is set. Only the few members the app calls are typed here.
+import { fillingCanvas } from './canvas';
 import { MAPS_CLIENT_ID, type GeocodeResult, type LatLng, type MapsClient, type Viewport } from './index';
 import { readGeocodeAnswer, readSuggestions } from './places';
 
@@ -62,8 +63,9 @@ export function createGoogleMaps(key: string): MapsClient {
     whenLoaded: () => loading ?? Promise.resolve(ready() !== undefined),
     createMap(elementId, options) {
       const maps = namespace();
-      const element = document.getElementById(elementId);
-      if (!maps || !element) return undefined;
+      const host = document.getElementById(elementId);
+      if (!maps || !host) return undefined;
+      const element = fillingCanvas(host);
       const map = new maps.Map(element, {
         center: options.center,
         zoom: options.zoom,
@@ -92,7 +94,10 @@ export function createGoogleMaps(key: string): MapsClient {
         },
         onDragStart: (listener) => map.addListener('dragstart', listener),
         onDragEnd: (listener) => map.addListener('dragend', listener),
-        destroy: () => maps.event.clearInstanceListeners(map),
+        destroy: () => {
+          maps.event.clearInstanceListeners(map);
+          element.remove();
+        },
       };
     },
     geocode: (at) =>

@@ -1,11 +1,13 @@
 // Loaded on demand with the map screen: Leaflet and its style sheet stay out of the first screen.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { fillingCanvas } from './canvas';
 import type { MapOptions, MapView } from './index';
 
 export function createLeafletView(elementId: string, options: MapOptions, tilesUrl: string): MapView | undefined {
-  const element = document.getElementById(elementId);
-  if (!element) return undefined;
+  const host = document.getElementById(elementId);
+  if (!host) return undefined;
+  const element = fillingCanvas(host);
   const map = L.map(element, {
     center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
@@ -17,7 +19,10 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
   });
   // The sandbox tiles draw no clickable icons and no points of interest beyond place names.
   L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 2 }).addTo(map);
-  // The screen's content area can change size after the map is made (bars, keyboard).
+  // The map is usually made before its box has a size: the page around it is still being laid
+  // out (an Ionic content area draws its slot a frame later). Each change of the box, from 0 px to
+  // the full screen, on rotation, with bars or the keyboard, measures the map again; Leaflet keeps
+  // the centre where it was.
   const observer = new ResizeObserver(() => map.invalidateSize());
   observer.observe(element);
 
@@ -49,6 +54,7 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
     destroy() {
       observer.disconnect();
       map.remove();
+      element.remove();
     },
   };
 }

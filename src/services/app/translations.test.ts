@@ -64,6 +64,8 @@ const EN_KEYS = [
   'notification_text', 'comments', 'star', 'stars', 'order_options', 'filter', 'quick_order',
   'country', 'set_manual_destination', 'manual_destination', 'vat', 'amount_change',
   'validate_card_1', 'pickup_here', 'accepted',
+  // Screen-reader labels of buttons that show only an icon.
+  'find_me', 'close', 'add_one', 'remove_one',
 ] as const;
 
 // Only the English table carries these; Indonesian and Malay fall back to it.
@@ -101,7 +103,7 @@ const translated: [Code, Record<string, unknown>][] = [
 
 describe('translation tables', () => {
   it('English holds every key once, in file order', () => {
-    expect(new Set(EN_KEYS).size).toBe(358);
+    expect(new Set(EN_KEYS).size).toBe(362);
     expect(Object.keys(en)).toEqual([...EN_KEYS]);
   });
 
@@ -149,6 +151,8 @@ describe('translation tables', () => {
     ['pickup', 'Pick Up'],
     ['amount_change', 'This amount can change if the order is edited'],
     ['accepted', 'Accepted'],
+    ['find_me', 'Find me'],
+    ['close', 'Close'],
   ])('English %s reads %j', (key, text) => {
     expect(en[key]).toBe(text);
   });

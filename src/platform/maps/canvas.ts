@@ -1,0 +1,16 @@
+/**
+ * The element a map library draws in: a child that fills the screen's positioned element.
+ *
+ * Both libraries look at their element's position when the map is made and write
+ * `position: relative` on it when they find none. A screen's content area draws its children a
+ * frame after they are mounted, so at that moment the element has no computed style at all: the
+ * written `relative` would then beat the screen's own `absolute` and leave the map 0 px high for
+ * good. The child's own inline position is what they read first, so nothing is overwritten.
+ */
+export function fillingCanvas(host: HTMLElement): HTMLElement {
+  const canvas = document.createElement('div');
+  canvas.style.position = 'absolute';
+  canvas.style.inset = '0';
+  host.replaceChildren(canvas);
+  return canvas;
+}
