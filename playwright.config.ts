@@ -13,6 +13,10 @@ function chromiumPath(): string {
   }
 }
 
+// Lets a journey see, and cut off, what a service worker fetches: Chromium's offline switch
+// does not reach a worker's own requests.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
+
 // scripts/test.mjs picks a free port; a run started by hand falls back to this one.
 const port = Number(process.env.E2E_PORT ?? 8291);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'folvane-e2e-'));
@@ -32,6 +36,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },
+    // A service worker answers requests before page.route sees them and fetches every file of
+    // the app in the background; the journeys of the installed app allow it themselves.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -202,30 +202,57 @@ const vectors = {
 
 const icon = (s) => doc(s, s, symbol(0, 0, s, { id: 'i' }));
 
+// The symbol in white on a full-bleed square of the brand colour, taking `share` of its side:
+// for launchers that cut the picture to their own shape (maskable web icons keep what matters
+// inside the middle 80 %).
+const tile = (s, share) =>
+  doc(s, s, `<rect width="${s}" height="${s}" fill="${BLUE}"/>` + symbol((s * (1 - share)) / 2, (s * (1 - share)) / 2, s * share, { body: WHITE, ink: BLUE, id: 't' }));
+
+// A phone crops the square splash to its own shape, so the mark is stacked and kept inside
+// the middle third.
+const splash = (s, background = BLUE) => {
+  const k = s / 1280;
+  const word = 84 * k;
+  return doc(
+    s,
+    s,
+    `<rect width="${s}" height="${s}" fill="${background}"/>` +
+      symbol(520 * k, 430 * k, 240 * k, { body: WHITE, ink: background, id: 's' }) +
+      wordmark(s / 2 - wordmark(0, 0, word, WHITE).width / 2, 720 * k, word, WHITE).svg,
+  );
+};
+
+// Web icons in the sizes browsers and launchers ask for, drawn from the one symbol.
+const webIcons = [
+  ...[48, 72, 96, 128, 144, 192, 256, 384, 512].map((s) => ({ file: `icons/icon-${s}.png`, w: s, h: s, svg: icon(s) })),
+  ...[192, 512].map((s) => ({ file: `icons/maskable-${s}.png`, w: s, h: s, svg: tile(s, 0.56) })),
+  // iOS draws no transparency on the home screen and rounds the corners itself.
+  { file: 'icons/apple-touch-icon-180.png', w: 180, h: 180, svg: tile(180, 0.64) },
+];
+
+// Sources for `npx capacitor-assets generate`, which makes the phones' launcher icons and
+// splash screens from them (assets/ at the root of the repository).
+const phoneSources = [
+  { file: 'icon-only.png', w: 1024, h: 1024, svg: tile(1024, 0.64) },
+  { file: 'icon-background.png', w: 1024, h: 1024, svg: doc(1024, 1024, `<rect width="1024" height="1024" fill="${BLUE}"/>`) },
+  // The generator insets Android's adaptive foreground to the visible part of the layer, which
+  // launchers then cut to a circle as wide as 92 % of it: the symbol stays inside that circle.
+  { file: 'icon-foreground.png', w: 1024, h: 1024, svg: doc(1024, 1024, symbol(194, 194, 636, { body: WHITE, ink: BLUE, id: 'f' })) },
+  { file: 'splash.png', w: 2732, h: 2732, svg: splash(2732) },
+  { file: 'splash-dark.png', w: 2732, h: 2732, svg: splash(2732, NAVY) },
+].map((r) => ({ ...r, dir: join(root, 'assets') }));
+
 const rasters = [
   { file: 'blue_logo.png', w: 600, h: 180, svg: vectors['logo.svg'] },
   { file: 'white_logo.png', w: 600, h: 180, svg: vectors['logo_white.svg'] },
-  { file: 'icon.png', w: 192, h: 192, svg: icon(192) },
-  { file: 'icon-512.png', w: 512, h: 512, svg: icon(512) },
-  // A phone crops the square splash to its own shape, so the mark is stacked
-  // and kept inside the middle third.
-  {
-    file: 'splash.png',
-    w: 1280,
-    h: 1280,
-    svg: doc(
-      1280,
-      1280,
-      `<rect width="1280" height="1280" fill="${BLUE}"/>` +
-        symbol(520, 430, 240, { body: WHITE, ink: BLUE, id: 's' }) +
-        wordmark(640 - wordmark(0, 0, 84, WHITE).width / 2, 720, 84, WHITE).svg,
-    ),
-  },
+  { file: 'splash.png', w: 1280, h: 1280, svg: splash(1280) },
   { file: 'default_user.png', w: 256, h: 256, src: 'default_user.svg' },
   { file: 'default_item.png', w: 256, h: 256, src: 'default_item.svg' },
   { file: 'default_provider.png', w: 256, h: 256, src: 'default_provider.svg' },
   { file: 'success.png', w: 400, h: 400, src: 'success.svg' },
   ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `tips/${n}.jpg`, w: 720, h: 720, src: `tips/${n}.svg` })),
+  ...webIcons,
+  ...phoneSources,
 ];
 
 // Names usable in scripts/svg files as {{BLUE}} and the like: the palette,
@@ -273,7 +300,7 @@ async function main() {
         `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
       const jpeg = r.file.endsWith('.jpg');
-      const target = join(out, r.file);
+      const target = join(r.dir ?? out, r.file);
       await mkdir(dirname(target), { recursive: true });
       await page.screenshot({
         path: target,
@@ -286,9 +313,9 @@ async function main() {
     await browser.close();
   }
 
-  for (const file of [...Object.keys(vectors), ...rasters.map((r) => r.file)]) {
+  for (const [dir, file] of [...Object.keys(vectors).map((f) => [out, f]), ...rasters.map((r) => [r.dir ?? out, r.file])]) {
     if (!wanted(file)) continue;
-    const { size } = await stat(join(out, file));
+    const { size } = await stat(join(dir, file));
     console.log(`${file.padEnd(24)} ${(size / 1024).toFixed(1).padStart(6)} kB`);
   }
 }

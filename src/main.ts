@@ -30,6 +30,7 @@ import { lazySharing } from './platform/share';
 import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
 import { configureUrlPolicy, safeImage, safeLink } from './app/urlPolicy';
+import { applyUpdatesAtStart } from './app/updates';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -73,7 +74,16 @@ async function outsideServices(config: AppConfig) {
   };
 }
 
+// The installed web app's service worker, first thing: a version waiting since the last
+// session takes over now, before anything else runs. The phone shells carry their own files.
+async function serviceWorker(): Promise<void> {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const { createWebUpdates } = await import('./platform/updates/web');
+  applyUpdatesAtStart(createWebUpdates('./sw.js'));
+}
+
 async function main(): Promise<void> {
+  void serviceWorker();
   const config = readConfig(import.meta.env);
   // Plain http outside the app's and the API's own origins only in development builds.
   configureUrlPolicy({ apiUrl: config.API_URL, allowHttp: import.meta.env.DEV });
