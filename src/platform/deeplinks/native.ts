@@ -1,9 +1,10 @@
 import { App } from '@capacitor/app';
 import type { Rec } from '../../lib/read';
 import type { DeepLinks } from './index';
-import { decodeLinkData, linkParam } from './linkData';
+import { decodeLinkData, isAppLink, linkParam } from './linkData';
 
 function dataOf(url: string): Rec | undefined {
+  if (!isAppLink(url)) return undefined;
   const encoded = linkParam(url);
   return encoded === null ? undefined : decodeLinkData(encoded);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rec } from '../../lib/read';
-import { decodeLinkData, linkParam } from './linkData';
+import { decodeLinkData, isAppLink, linkParam } from './linkData';
 import { createWebDeepLinks, type LinkWindow } from './web';
 
 const encode = (data: unknown): string => Buffer.from(JSON.stringify(data), 'utf8').toString('base64url');
@@ -30,6 +30,17 @@ describe('link data', () => {
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url'), undefined],
   ])('decodes %s', (_case, encoded, expected) => {
     expect(decodeLinkData(encoded)).toEqual(expected);
+  });
+
+  it.each([
+    ['folvane://open?link=abc', true],
+    ['https://app.folvane.com/?link=abc', true],
+    ['http://app.folvane.com/?link=abc', false],
+    ['https://app.folvane.com.evil.test/?link=abc', false],
+    ['https://evil.test/?link=abc', false],
+    ['not a url', false],
+  ])('counts %s as one of the app’s own links: %s', (url, own) => {
+    expect(isAppLink(url)).toBe(own);
   });
 
   it('reads the parameter of a phone link and of none', () => {
