@@ -64,6 +64,16 @@ steps.push(`${unitOk ? 'ok    ' : 'FAILED'} vitest`);
 const buildOk = run('production build', 'npx', ['vite', 'build']);
 step('build', buildOk);
 
+// The phone projects take the new build, and what the CLI writes into them (the plugin lists)
+// must be what is committed: a plugin added without syncing shows here.
+if (buildOk) {
+  const synced = run('phone projects sync', 'node', ['scripts/cap.mjs', 'sync']);
+  const inStep = synced && (!existsSync('.git') || run('phone projects match the repository', 'git', ['diff', '--exit-code', '--stat', '--', 'android', 'ios']));
+  step('phone projects sync', inStep);
+} else {
+  step('phone projects sync (not run: the build failed)', false);
+}
+
 if (buildOk && existsSync('e2e')) {
   const playwrightReport = join(reports, 'playwright.json');
   const port = await freePort();
