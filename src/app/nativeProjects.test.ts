@@ -1,15 +1,18 @@
+// @vitest-environment jsdom
 // The committed Android and iOS projects: what the phones read from them at install and run
 // time must agree with the app (its id, version, link scheme and site) and carry every
 // permission text.
 import { readFileSync } from 'node:fs';
-import { JSDOM } from 'jsdom';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../../capacitor.config';
 import { APP_VERSION, readConfig } from '../config';
 import { LINK_HOST, LINK_SCHEME } from '../platform/deeplinks/linkData';
 
-const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
-const xml = (path: string) => new new JSDOM('').window.DOMParser().parseFromString(read(path), 'application/xml');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
 
 type Plist = string | boolean | Plist[] | { [key: string]: Plist };
 
