@@ -102,6 +102,7 @@ test('opened without a network, the app shows the connection-error screen in its
   await expect(page).toHaveURL(/#\/app\/map$/);
   await expect(page.getByRole('button', { name: 'Atur Tujuan', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tampilkan Alamat Tersimpan' })).toBeVisible();
+  await expect.poll(async () => (await page.locator('.map-canvas').boundingBox())?.height ?? 0).toBeGreaterThan(300);
   await page.screenshot({ path: '/tmp/pwa-back-online.png' });
 });
 
