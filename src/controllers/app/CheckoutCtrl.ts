@@ -122,12 +122,12 @@ export function CheckoutCtrl(app: AppContext) {
       if (isRecord(reply.customer)) FCustomer.saveCustomer(reply.customer as Customer);
       go_success(text(reply.id_order));
     } else if (text(reply.error) === 'PENDING') {
-      void Message.show(PENDING_RATING_TEXT);
       const earlier = pendingOrder(reply);
-      if (earlier) {
-        Object.assign(state.order, earlier);
-        rating.show_rate();
-      }
+      if (earlier) Object.assign(state.order, earlier);
+      // The sheet follows the message, so that it does not open hidden behind it.
+      void Message.show(PENDING_RATING_TEXT).then(() => {
+        if (earlier && !left) rating.show_rate();
+      });
     } else {
       void Message.show(text(reply.error));
     }
@@ -192,6 +192,7 @@ export function CheckoutCtrl(app: AppContext) {
   }
 
   let stopWatch: (() => void) | undefined;
+  let left = false;
 
   return {
     state,
@@ -245,6 +246,7 @@ export function CheckoutCtrl(app: AppContext) {
       );
     },
     leave() {
+      left = true;
       stopWatch?.();
       Message.closeAll();
       rating.close_rate();

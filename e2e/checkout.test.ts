@@ -1,0 +1,302 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp } from './support';
+
+const API = 'api/v3/';
+const DOWNTOWN = { lat_lng: { lat: 25.2048, lng: 55.2708 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
+
+type Rec = Record<string, unknown>;
+const alert = (page: Page) => page.locator('ion-alert');
+const rec = (value: unknown): Rec => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : {});
+const list = (value: unknown): Rec[] => (Array.isArray(value) ? value.map(rec) : []);
+
+/** Bracket form, as the app encodes its bodies. */
+function form(value: unknown, prefix = '', out: string[] = []): string[] {
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, inner] of Object.entries(value)) form(inner, prefix ? `${prefix}[${key}]` : key, out);
+  } else {
+    out.push(`${encodeURIComponent(prefix)}=${encodeURIComponent(String(value))}`);
+  }
+  return out;
+}
+
+async function call(request: APIRequestContext, endpoint: string, members: Rec = {}): Promise<Rec> {
+  const response = await request.post(API + endpoint, {
+    data: form(members).join('&'),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+  });
+  return rec(await response.json());
+}
+
+interface Customer {
+  email: string;
+  password: string;
+  record: Rec;
+}
+
+/** A customer of their own, with a confirmed number, so that journeys running side by side share nothing. */
+async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const email = `pay-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
+  const password = 'secret123';
+  const contact = `+97150${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const signup = await call(request, 'signup', { signup_data: { email, password, contact } });
+  const api_signature = String(rec(signup.customer).api_signature);
+  const changed = await call(request, 'change_contact', { verification: '123456', api_signature });
+  expect(changed.success).toBe(true);
+  return { email, password, record: rec(changed.customer) };
+}
+
+async function demoCustomer(request: APIRequestContext): Promise<Rec> {
+  return rec((await call(request, 'login', { login_data: { email: 'demo@folvane.test', password: 'demo1234' } })).customer);
+}
+
+/**
+ * The store as the order summary leaves it on its way to checkout: a draft with its cart and
+ * amount, the chosen provider and the selected location. `skip` picks a later pickup slot, so that
+ * journeys side by side do not fill one slot.
+ */
+async function draftStore(request: APIRequestContext, options: { idAddress: number; skip: number; note: string }): Promise<Record<string, string>> {
+  const provider = rec((await call(request, 'get_provider', { id_provider: 1 })).provider);
+  const shirt = list(provider.garments).find((g) => g.name === 'Shirt');
+  const pickups = list(rec((await call(request, 'get_provider_schedule', { id_provider: 1, pickup_info: { is_pickup: true } })).schedule).days)
+    .flatMap((d) => list(d.times).map((t) => ({ date: String(d.value), time: String(t.value) })));
+  const pickup = pickups[options.skip];
+  const info = { is_pickup: false, pickup_date: pickup.date, pickup_time: pickup.time };
+  const delivery = list(rec((await call(request, 'get_provider_schedule', { id_provider: 1, pickup_info: info })).schedule).days)
+    .flatMap((d) => list(d.times).map((t) => ({ date: String(d.value), time: String(t.value), express: t.express })))
+    .find((t) => t.express !== true);
+  if (!shirt || !delivery) throw new Error('the seed has changed');
+  const line = { ...shirt, items: 8, partial_amount: 8 * Number(shirt.price) };
+  const cart = { garments: { [String(shirt.id_garment_has_service)]: line }, service: 1, total_items: 8, total_kg: 0, total_amount: 8 * Number(shirt.price) };
+  const order = {
+    cart,
+    id_provider: 1,
+    id_address: options.idAddress,
+    formatted_address: DOWNTOWN.formatted_address,
+    address_details: { name: 'Home', building: 'Boulevard Tower 2', unit: '1204', street: 'Boulevard', indications: '' },
+    pickup_date: pickup.date,
+    pickup_time: pickup.time,
+    delivery_date: delivery.date,
+    delivery_time: delivery.time,
+    coupon_code: '',
+    coupon_discount: '',
+    coupon_condition: 0,
+    coupon_discounted: 0,
+    subtotal: 0,
+    is_express: 0,
+    express_fee: 0,
+    delivery_fee: 0,
+    credit: 0,
+    total_amount: '52.50',
+    save_card: true,
+    payment_method: 'online',
+    instructions: { keep_config: true, folded: 0, at_my_door: 0, call_pickup: 0, call_delivery: 0, message: options.note },
+  };
+  return {
+    laundry_order: JSON.stringify(order),
+    laundry_cart: JSON.stringify(cart),
+    laundry_provider: JSON.stringify(provider),
+    laundry_location: JSON.stringify(DOWNTOWN),
+    laundry_formatted_address: DOWNTOWN.formatted_address,
+  };
+}
+
+/**
+ * Opens checkout with the draft in place. The app starts every run with a fresh order (and a
+ * customer who keeps a configuration, as the demo customer does, is taken to it), so the draft is put in the store once the
+ * first screen shows, as the summary would, and checkout is entered from there.
+ */
+async function openCheckout(page: Page, store: Record<string, string> | undefined, draft: Record<string, string>, lastConfig = false): Promise<void> {
+  if (store) await openApp(page, store);
+  await expect(page).toHaveURL(lastConfig ? /#\/app\/provider_details\/\d+$/ : /#\/app\/map$/);
+  await expect(page.locator('ion-title').first()).toBeVisible();
+  // Provider details asks a signed-in customer about notifications once the provider is in.
+  if (lastConfig) {
+    await expect(alert(page).getByText('Allow Push Notifications')).toBeVisible();
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page)).toHaveCount(0);
+  }
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    location.hash = '#/app/checkout';
+  }, draft);
+  await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
+}
+
+const signedIn = (customer: Rec): Record<string, string> => ({
+  laundry_access: 'OK',
+  laundry_api_signature: String(customer.api_signature),
+  laundry_customer: JSON.stringify(customer),
+});
+
+const submit = (page: Page) => page.getByRole('button', { name: 'Submit Order' });
+
+async function pressOk(page: Page, title: string): Promise<void> {
+  await expect(alert(page).getByText(title)).toBeVisible();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+/** Types a card on the card entry's manual-entry sheet and saves it with the kit. */
+async function enterCard(page: Page, number: string): Promise<void> {
+  await expect(page.locator('ion-title', { hasText: 'Add Payment' }).first()).toBeVisible();
+  const save = page.locator('ion-footer').getByRole('button', { name: 'Save' });
+  await expect(save).toBeDisabled();
+  await page.getByLabel('Credit card number').click();
+  const sheet = page.locator('ion-modal.manual-card');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Credit card number').fill(number);
+  await expect(sheet.getByText(number.startsWith('4') ? 'Visa' : 'Mastercard')).toBeVisible();
+  await sheet.getByLabel('Expiry').fill('1230');
+  await sheet.getByLabel('CVV').fill('123');
+  await page.screenshot({ path: '/tmp/pay-manual_card.png' });
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByLabel('Credit card number')).toHaveValue(`•••• •••• •••• ${number.slice(-4)}`);
+  await expect(page.getByLabel('MM / YY')).toHaveValue('12 / 2030');
+  await expect(save).toBeEnabled();
+  await page.screenshot({ path: '/tmp/pay-add_payment.png' });
+  await save.click();
+}
+
+/** Every request to the app's own server, to show that no card number or code reaches it. */
+function apiBodies(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) bodies.push(`${request.url()} ${request.postData() ?? ''}`);
+  });
+  return bodies;
+}
+
+test('the demo customer pays by a saved card, rates the earlier order when asked, and reaches the success screen', async ({ page, request }) => {
+  const demo = await demoCustomer(request);
+  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(demo) }, await draftStore(request, { idAddress: 3, skip: 3, note: `card ${Date.now()}` }), true);
+
+  await expect(page.getByText('Transaction value: 52.50 AED')).toBeVisible();
+  const cards = page.locator('ion-radio');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toHaveClass(/radio-checked/);
+  await expect(page.getByRole('button', { name: 'Pay Cash upon Delivery' })).toBeVisible();
+  await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+  await expect(page.locator('.terms')).not.toBeEmpty();
+  await page.screenshot({ path: '/tmp/pay-checkout.png', fullPage: true });
+
+  await expect(submit(page)).toBeEnabled();
+  await submit(page).click();
+  // The seeded customer has a delivered order waiting for its rating; a retried run has rated it.
+  const pending = alert(page).getByText('Please take a moment to rate your previous order');
+  const success = page.locator('ion-title', { hasText: /^Order # \d+$/ });
+  await expect(pending.or(success)).toBeVisible({ timeout: 10_000 });
+  if (await pending.isVisible()) {
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Rate this order' });
+    await expect(sheet.getByText(/^Order # \d+$/)).toBeVisible();
+    await sheet.getByRole('radio', { name: '4 Stars' }).click();
+    await expect(sheet.getByText('4 Stars')).toBeVisible();
+    await page.screenshot({ path: '/tmp/pay-checkout-rating.png' });
+    await sheet.getByRole('button', { name: 'Save Rating' }).click();
+    await expect(sheet).toBeHidden();
+    await submit(page).click();
+  }
+
+  await expect(success).toBeVisible();
+  await expect(page.getByText('Now you can take a break while we take care of your laundry')).toBeVisible();
+  const picture = page.locator('.done img');
+  await expect(picture).toBeVisible();
+  expect((await picture.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/pay-success.png' });
+  const id = (await success.textContent())?.replace(/\D/g, '') ?? '';
+  // The order flow is over: nothing of the draft is left.
+  expect(await page.evaluate(() => [localStorage.getItem('laundry_order'), localStorage.getItem('laundry_provider')])).toEqual([null, null]);
+
+  // Until the order view is in the route table, the attempt to open it is all there is to see.
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await page.getByRole('button', { name: 'Track this Order' }).click();
+  await expect.poll(() => page.url().endsWith(`#/app/view_order/${id}`) || logged.includes('no screen for route app.view_order')).toBe(true);
+});
+
+test('a card added from checkout comes back chosen, and no card number reaches the app server', async ({ page, request }) => {
+  const customer = await newCustomer(request);
+  const bodies = apiBodies(page);
+  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { idAddress: 0, skip: 5, note: 'add card' }));
+
+  await expect(page.locator('ion-radio')).toHaveCount(0);
+  await expect(submit(page)).toBeDisabled();
+  await page.getByText('Add Payment').click();
+  await enterCard(page, '4242424242424242');
+
+  await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
+  const card = page.locator('ion-radio');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('4242');
+  await expect(card).toHaveClass(/radio-checked/);
+  await expect(submit(page)).toBeEnabled();
+  expect(await page.evaluate(() => localStorage.getItem('laundry_after_add_card'))).toBeNull();
+  expect(bodies.some((b) => b.includes('add_customer_card') && b.includes('card_tok_'))).toBe(true);
+  for (const body of bodies) {
+    expect(body).not.toContain('4242424242424242');
+    expect(body).not.toMatch(/cvc|cvv|%5Bnumber%5D/);
+  }
+});
+
+test('a declined card shows the gateway message and leaves the form empty', async ({ page, request }) => {
+  const customer = await newCustomer(request);
+  await openApp(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, '#/app/cards');
+  await expect(page.getByText('No cards added yet, click here to add a new one')).toBeVisible();
+  await page.locator('ion-footer').getByRole('button', { name: 'Add Payment' }).click();
+  await enterCard(page, '4000000000000002');
+
+  await pressOk(page, 'Your card was declined.');
+  await expect(page.getByLabel('Credit card number')).toHaveValue('');
+  await expect(page.locator('ion-footer').getByRole('button', { name: 'Save' })).toBeDisabled();
+
+  // A good card saved from the cards screen goes back to it, where it can be removed.
+  await enterCard(page, '5555555555554444');
+  await expect(page.locator('ion-title', { hasText: 'Cards' })).toBeVisible();
+  await expect(page.locator('ion-item', { hasText: '4444' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/pay-cards.png' });
+  await page.getByRole('button', { name: /Delete .*4444/ }).click();
+  await expect(alert(page).getByText('Are you sure you want to remove this credit card?')).toBeVisible();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('No cards added yet, click here to add a new one')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/pay-cards-empty.png' });
+});
+
+test('pays cash on delivery after the confirmation', async ({ page, request }) => {
+  const customer = await newCustomer(request);
+  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { idAddress: 0, skip: 7, note: 'cash' }));
+  await expect(submit(page)).toBeDisabled();
+  await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
+  await expect(alert(page).getByText('Do you want to submit this order?')).toBeVisible();
+  await page.screenshot({ path: '/tmp/pay-checkout-cash.png' });
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-title', { hasText: /^Order # \d+$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Track this Order' })).toBeVisible();
+});
+
+test('a guest who pays cash signs in first and comes back to checkout able to submit', async ({ page, request }) => {
+  const customer = await newCustomer(request);
+  const sheet = page.locator('ion-modal.login-sheet');
+  await openApp(page, { laundry_viewed_tips: '1' });
+  // A signed-out start opens the sign-in sheet by itself; closing it leaves a guest.
+  await expect(sheet.locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+  await openCheckout(page, undefined, await draftStore(request, { idAddress: 0, skip: 9, note: 'guest' }));
+  await expect(page.getByText('Contact number verification')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
+  await expect(sheet.locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+  await sheet.getByLabel('Email').fill(customer.email);
+  await sheet.getByLabel('Password').fill(customer.password);
+  await sheet.getByRole('button', { name: 'Sign In' }).click();
+  await pressOk(page, 'You can now submit your order');
+  await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('laundry_redirect'))).toBeNull();
+
+  await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
+  await expect(alert(page).getByText('Do you want to submit this order?')).toBeVisible();
+});
