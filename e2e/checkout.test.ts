@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openApp } from './support';
 
 const API = 'api/v3/';
+const KIT_KEY = 'pk_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
 const DOWNTOWN = { lat_lng: { lat: 25.2048, lng: 55.2708 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
 
 type Rec = Record<string, unknown>;
@@ -45,8 +46,10 @@ async function newCustomer(request: APIRequestContext): Promise<Customer> {
   return { email, password, record: rec(changed.customer) };
 }
 
-async function demoCustomer(request: APIRequestContext): Promise<Rec> {
-  return rec((await call(request, 'login', { login_data: { email: 'demo@folvane.test', password: 'demo1234' } })).customer);
+/** A card saved as the card entry saves it: a gateway token, then `add_customer_card`. */
+async function saveCard(request: APIRequestContext, api_signature: string, number: string): Promise<void> {
+  const token = await (await request.post('sandbox/gateway/tokens', { data: { number, exp_month: '12', exp_year: '2030', cvc: '123', key: KIT_KEY } })).json();
+  expect((await call(request, 'add_customer_card', { card: token, api_signature })).success).toBe(true);
 }
 
 /**
@@ -54,7 +57,7 @@ async function demoCustomer(request: APIRequestContext): Promise<Rec> {
  * amount, the chosen provider and the selected location. `skip` picks a later pickup slot, so that
  * journeys side by side do not fill one slot.
  */
-async function draftStore(request: APIRequestContext, options: { idAddress: number; skip: number; note: string }): Promise<Record<string, string>> {
+async function draftStore(request: APIRequestContext, options: { skip: number; note: string }): Promise<Record<string, string>> {
   const provider = rec((await call(request, 'get_provider', { id_provider: 1 })).provider);
   const shirt = list(provider.garments).find((g) => g.name === 'Shirt');
   const pickups = list(rec((await call(request, 'get_provider_schedule', { id_provider: 1, pickup_info: { is_pickup: true } })).schedule).days)
@@ -70,7 +73,8 @@ async function draftStore(request: APIRequestContext, options: { idAddress: numb
   const order = {
     cart,
     id_provider: 1,
-    id_address: options.idAddress,
+    // Customers of their own have no saved address: the order goes to the selected location.
+    id_address: 0,
     formatted_address: DOWNTOWN.formatted_address,
     address_details: { name: 'Home', building: 'Boulevard Tower 2', unit: '1204', street: 'Boulevard', indications: '' },
     pickup_date: pickup.date,
@@ -105,21 +109,31 @@ async function draftStore(request: APIRequestContext, options: { idAddress: numb
  * customer who keeps a configuration, as the demo customer does, is taken to it), so the draft is put in the store once the
  * first screen shows, as the summary would, and checkout is entered from there.
  */
-async function openCheckout(page: Page, store: Record<string, string> | undefined, draft: Record<string, string>, lastConfig = false): Promise<void> {
-  if (store) await openApp(page, store);
-  await expect(page).toHaveURL(lastConfig ? /#\/app\/provider_details\/\d+$/ : /#\/app\/map$/);
-  await expect(page.locator('ion-title').first()).toBeVisible();
-  // Provider details asks a signed-in customer about notifications once the provider is in.
-  if (lastConfig) {
-    await expect(alert(page).getByText('Allow Push Notifications')).toBeVisible();
-    await alert(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(alert(page)).toHaveCount(0);
-  }
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    location.hash = '#/app/checkout';
-  }, draft);
+async function openCheckout(page: Page, store: Record<string, string> | undefined, draft: Record<string, string>): Promise<void> {
+  await openDraft(page, store, draft, '#/app/checkout');
   await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
+}
+
+/** Opens the order summary with the draft in place and moves on to checkout with its footer; gives the amount it showed. */
+async function checkoutFromSummary(page: Page, store: Record<string, string>, draft: Record<string, string>): Promise<string> {
+  await openDraft(page, store, draft, '#/app/schedule');
+  await expect(page.locator('ion-title', { hasText: 'Schedule' })).toBeVisible();
+  const badge = page.locator('ion-footer ion-badge');
+  await expect(badge).toHaveText(/^\d+\.\d\d AED$/);
+  const amount = (await badge.textContent()) ?? '';
+  await page.getByRole('button', { name: /Checkout/ }).click();
+  await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
+  return amount;
+}
+
+async function openDraft(page: Page, store: Record<string, string> | undefined, draft: Record<string, string>, hash: string): Promise<void> {
+  if (store) await openApp(page, store);
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(page.locator('ion-title').first()).toBeVisible();
+  await page.evaluate(({ entries, target }) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    location.hash = target;
+  }, { entries: draft, target: hash });
 }
 
 const signedIn = (customer: Rec): Record<string, string> => ({
@@ -148,7 +162,7 @@ async function enterCard(page: Page, number: string): Promise<void> {
   await expect(sheet.getByText(number.startsWith('4') ? 'Visa' : 'Mastercard')).toBeVisible();
   await sheet.getByLabel('Expiry').fill('1230');
   await sheet.getByLabel('CVV').fill('123');
-  await page.screenshot({ path: '/tmp/pay-manual_card.png' });
+  await page.screenshot({ path: '/tmp/pay-manual_card.png', animations: 'disabled' });
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByLabel('Credit card number')).toHaveValue(`•••• •••• •••• ${number.slice(-4)}`);
@@ -167,37 +181,30 @@ function apiBodies(page: Page): string[] {
   return bodies;
 }
 
-test('the demo customer pays by a saved card, rates the earlier order when asked, and reaches the success screen', async ({ page, request }) => {
-  const demo = await demoCustomer(request);
-  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(demo) }, await draftStore(request, { idAddress: 3, skip: 3, note: `card ${Date.now()}` }), true);
+test('a customer pays by a saved card from the summary and reaches the success screen', async ({ page, request }) => {
+  // A customer of their own: the demo customer's credit and unrated order belong to other journeys.
+  const customer = await newCustomer(request);
+  await saveCard(request, String(customer.record.api_signature), '4242424242424242');
+  await saveCard(request, String(customer.record.api_signature), '5555555555554444');
+  const amount = await checkoutFromSummary(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { skip: 3, note: 'card' }));
 
-  await expect(page.getByText('Transaction value: 52.50 AED')).toBeVisible();
+  await expect(page.getByText(`Transaction value: ${amount}`)).toBeVisible();
   const cards = page.locator('ion-radio');
   await expect(cards).toHaveCount(2);
   await expect(cards.first()).toHaveClass(/radio-checked/);
+  await cards.nth(1).click();
+  await expect(cards.nth(1)).toHaveClass(/radio-checked/);
   await expect(page.getByRole('button', { name: 'Pay Cash upon Delivery' })).toBeVisible();
   await page.getByRole('button', { name: 'Terms and Conditions' }).click();
   await expect(page.locator('.terms')).not.toBeEmpty();
   await page.screenshot({ path: '/tmp/pay-checkout.png', fullPage: true });
 
+  const second = list((await call(request, 'get_cards', { api_signature: String(customer.record.api_signature) })).customer_cards)[1];
   await expect(submit(page)).toBeEnabled();
+  const placing = page.waitForRequest((r) => r.url().endsWith('/place_order'));
   await submit(page).click();
-  // The seeded customer has a delivered order waiting for its rating; a retried run has rated it.
-  const pending = alert(page).getByText('Please take a moment to rate your previous order');
+  expect(new URLSearchParams((await placing).postData() ?? '').get('order[payment_data][selected_card]')).toBe(String(second.id_card));
   const success = page.locator('ion-title', { hasText: /^Order # \d+$/ });
-  await expect(pending.or(success)).toBeVisible({ timeout: 10_000 });
-  if (await pending.isVisible()) {
-    await alert(page).getByRole('button', { name: 'OK' }).click();
-    const sheet = page.locator('ion-modal').filter({ hasText: 'Rate this order' });
-    await expect(sheet.getByText(/^Order # \d+$/)).toBeVisible();
-    await sheet.getByRole('radio', { name: '4 Stars' }).click();
-    await expect(sheet.getByText('4 Stars')).toBeVisible();
-    await page.screenshot({ path: '/tmp/pay-checkout-rating.png' });
-    await sheet.getByRole('button', { name: 'Save Rating' }).click();
-    await expect(sheet).toBeHidden();
-    await submit(page).click();
-  }
-
   await expect(success).toBeVisible();
   await expect(page.getByText('Now you can take a break while we take care of your laundry')).toBeVisible();
   const picture = page.locator('.done img');
@@ -219,7 +226,7 @@ test('the demo customer pays by a saved card, rates the earlier order when asked
 test('a card added from checkout comes back chosen, and no card number reaches the app server', async ({ page, request }) => {
   const customer = await newCustomer(request);
   const bodies = apiBodies(page);
-  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { idAddress: 0, skip: 5, note: 'add card' }));
+  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { skip: 5, note: 'add card' }));
 
   await expect(page.locator('ion-radio')).toHaveCount(0);
   await expect(submit(page)).toBeDisabled();
@@ -267,7 +274,7 @@ test('a declined card shows the gateway message and leaves the form empty', asyn
 
 test('pays cash on delivery after the confirmation', async ({ page, request }) => {
   const customer = await newCustomer(request);
-  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { idAddress: 0, skip: 7, note: 'cash' }));
+  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { skip: 7, note: 'cash' }));
   await expect(submit(page)).toBeDisabled();
   await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
   await expect(alert(page).getByText('Do you want to submit this order?')).toBeVisible();
@@ -285,7 +292,7 @@ test('a guest who pays cash signs in first and comes back to checkout able to su
   await expect(sheet.locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toBeHidden();
-  await openCheckout(page, undefined, await draftStore(request, { idAddress: 0, skip: 9, note: 'guest' }));
+  await openCheckout(page, undefined, await draftStore(request, { skip: 9, note: 'guest' }));
   await expect(page.getByText('Contact number verification')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
