@@ -34,13 +34,14 @@ interface Customer {
   record: Rec;
 }
 
-/** A customer of their own, with a confirmed number, so that journeys running side by side share nothing. */
-async function newCustomer(request: APIRequestContext): Promise<Customer> {
+/** A customer of their own, with a confirmed number unless asked, so that journeys running side by side share nothing. */
+async function newCustomer(request: APIRequestContext, confirmed = true): Promise<Customer> {
   const email = `pay-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
   const password = 'secret123';
   const contact = `+97150${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
   const signup = await call(request, 'signup', { signup_data: { email, password, contact } });
   const api_signature = String(rec(signup.customer).api_signature);
+  if (!confirmed) return { email, password, record: rec(signup.customer) };
   const changed = await call(request, 'change_contact', { verification: '123456', api_signature });
   expect(changed.success).toBe(true);
   return { email, password, record: rec(changed.customer) };
@@ -278,7 +279,7 @@ test('pays cash on delivery after the confirmation', async ({ page, request }) =
   await expect(submit(page)).toBeDisabled();
   await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
   await expect(alert(page).getByText('Do you want to submit this order?')).toBeVisible();
-  await page.screenshot({ path: '/tmp/pay-checkout-cash.png' });
+  await page.screenshot({ path: '/tmp/pay-checkout-cash.png', animations: 'disabled' });
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-title', { hasText: /^Order # \d+$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Track this Order' })).toBeVisible();
@@ -306,4 +307,24 @@ test('a guest who pays cash signs in first and comes back to checkout able to su
 
   await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
   await expect(alert(page).getByText('Do you want to submit this order?')).toBeVisible();
+});
+
+test('a customer whose number is not confirmed confirms it on checkout and can then submit', async ({ page, request }) => {
+  const customer = await newCustomer(request, false);
+  await saveCard(request, String(customer.record.api_signature), '4242424242424242');
+  await openCheckout(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, await draftStore(request, { skip: 11, note: 'verify' }));
+  await pressOk(page, 'Please take a second to verify your contact number');
+  await expect(page.getByText('Contact number verification')).toBeVisible();
+  await expect(page.locator('ion-radio')).toHaveCount(1);
+  await expect(submit(page)).toBeDisabled();
+  await page.screenshot({ path: '/tmp/pay-checkout-verify.png', animations: 'disabled' });
+
+  await page.getByText('SMS Verification Code').click();
+  const popup = page.locator('ion-modal.popup-modal').filter({ hasText: 'Enter Verification Code' });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('textbox', { name: 'Verification Code' }).fill('123456');
+  await popup.getByRole('button', { name: 'Submit' }).click();
+  await pressOk(page, 'Your contact number has been verified');
+  await expect(page.getByText('Contact number verification')).toHaveCount(0);
+  await expect(submit(page)).toBeEnabled();
 });
