@@ -217,11 +217,9 @@ test('a customer pays by a saved card from the summary and reaches the success s
   // The order flow is over: nothing of the draft is left.
   expect(await page.evaluate(() => [localStorage.getItem('laundry_order'), localStorage.getItem('laundry_provider')])).toEqual([null, null]);
 
-  // Until the order view is in the route table, the attempt to open it is all there is to see.
-  const logged: string[] = [];
-  page.on('console', (message) => logged.push(message.text()));
+  // The order view opens, or, until it is in the route table, says it is still to come.
   await page.getByRole('button', { name: 'Track this Order' }).click();
-  await expect.poll(() => page.url().endsWith(`#/app/view_order/${id}`) || logged.includes('no screen for route app.view_order')).toBe(true);
+  await expect.poll(async () => page.url().endsWith(`#/app/view_order/${id}`) || (await alert(page).getByText('Coming Soon').isVisible())).toBe(true);
 });
 
 test('a card added from checkout comes back chosen, and no card number reaches the app server', async ({ page, request }) => {

@@ -1,13 +1,13 @@
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { isRecord, looselyEquals, num, text, type Rec } from '../../lib/read';
+import { flag, isRecord, num, text, type Rec } from '../../lib/read';
 import { readCards, type CardRow } from '../../services/customers/cards';
 import type { Customer } from '../../services/customers/FCustomer';
-import { createVerification } from '../../services/customers/verification';
+import { createVerification } from '../shared/verification';
 import { succeeded, type Reply } from '../../services/http/transport';
 import { askCancelEditing, editingOrder } from '../../services/orders/editing';
-import { createRatingSheet } from '../../services/orders/rating';
+import { createRatingSheet } from '../shared/ratingSheet';
 
 /** The overlay's limit while an order is placed, longer than the usual one. */
 export const PLACE_ORDER_MS = 20000;
@@ -60,8 +60,8 @@ export function CheckoutCtrl(app: AppContext) {
   });
   const rating = createRatingSheet(app, { screen: 'checkout', order: () => state.order });
 
-  const verified = (): boolean => looselyEquals(state.customer.verified, 1);
-  const accepts_cash = (): boolean => looselyEquals(state.provider.accept_cash, 1);
+  const verified = (): boolean => flag(state.customer.verified);
+  const accepts_cash = (): boolean => flag(state.provider.accept_cash);
 
   function is_not_valid_form(): boolean {
     return !(state.payment_option.checked && state.my_card.selection !== '');

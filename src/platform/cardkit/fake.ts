@@ -25,6 +25,7 @@ export function createFakeCardKit(options: { loaded?: boolean; loads?: boolean }
     watched: [],
     submitted: [],
     isLoaded: () => kit.loaded,
+    whenLoaded: async () => kit.loaded,
     load() {
       loadCalls++;
       if (kit.loads) kit.loaded = true;

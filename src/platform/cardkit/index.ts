@@ -29,6 +29,8 @@ export interface CardKit {
   isLoaded(): boolean;
   /** Starts loading in the background; nothing waits for it. */
   load(): void;
+  /** Settles when the load under way ends: true once loaded. */
+  whenLoaded(): Promise<boolean>;
   /** Removes every handler of an event. */
   off(event: CardKitEvent): void;
   on<E extends CardKitEvent>(event: E, handler: KitHandlers[E]): void;

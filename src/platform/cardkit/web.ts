@@ -5,21 +5,23 @@ type Core = ReturnType<typeof import('./tokeniser').createKitCore>;
 /** The kit's code is a chunk of its own, fetched at start and again when it is missing. */
 export function createWebCardKit(settings: CardKitSettings): CardKit {
   let core: Core | undefined;
-  let loading = false;
+  let loading: Promise<boolean> | undefined;
   return {
     isLoaded: () => core !== undefined,
     load() {
       if (core || loading) return;
-      loading = true;
-      import('./tokeniser')
+      loading = import('./tokeniser')
         .then((module) => {
           core = module.createKitCore(settings);
+          return true;
         })
-        .catch(() => undefined)
+        // A chunk that could not be fetched is asked for again on the next load.
+        .catch(() => false)
         .finally(() => {
-          loading = false;
+          loading = undefined;
         });
     },
+    whenLoaded: () => loading ?? Promise.resolve(core !== undefined),
     off(event) {
       if (core) core.handlers[event].length = 0;
     },
