@@ -330,3 +330,16 @@ test('a customer whose number is not confirmed confirms it on checkout and can t
   await expect(page.getByText('Contact number verification')).toHaveCount(0);
   await expect(submit(page)).toBeEnabled();
 });
+
+test('a card kit that cannot be fetched is reported, and the card entry stays usable', async ({ page, request }) => {
+  const customer = await newCustomer(request);
+  await page.route('**/assets/tokeniser-*.js', (route) => route.abort());
+  await openApp(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) }, '#/app/add_payment');
+  await pressOk(page, 'An error occurred, please check your internet connection');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await enterCard(page, '4242424242424242');
+  // Save asks for the kit again and says it is missing, rather than leave an overlay to time out.
+  await pressOk(page, 'An error occurred, please check your internet connection');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-footer').getByRole('button', { name: 'Save' })).toBeEnabled();
+});
