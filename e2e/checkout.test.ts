@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, pressBack } from './support';
+import { openApp } from './support';
 
 const API = 'api/v3/';
 const KIT_KEY = 'pk_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
@@ -250,7 +250,9 @@ test('a declined card shows the gateway message and leaves the form empty', asyn
   const customer = await newCustomer(request);
   await openApp(page, { laundry_viewed_tips: '1', ...signedIn(customer.record) });
   // The side menu's payment entry leads to the cards screen.
-  await pressBack(page);
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await page.locator('ion-menu-button').first().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu').getByText('Payment', { exact: true }).click();
   await expect(page).toHaveURL(/#\/app\/cards$/);
   await expect(page.getByText('No cards added yet, click here to add a new one')).toBeVisible();
