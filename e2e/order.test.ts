@@ -155,12 +155,9 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(signIn).toBeHidden();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('laundry_redirect'))).toBeNull();
-  // Checkout has no screen yet: the customer is told so, on the summary, instead of nothing.
-  const soon = page.locator('ion-alert');
-  await expect(soon.locator('.alert-title')).toHaveText('Coming Soon');
-  await expect(page).toHaveURL(/#\/app\/schedule$/);
-  await page.screenshot({ path: '/tmp/struct-coming-soon.png', animations: 'disabled' });
-  await soon.getByRole('button', { name: 'OK' }).click();
+  // The shell takes the customer on to checkout.
+  await expect(page).toHaveURL(/#\/app\/checkout$/);
+  await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
   const placed = await draft(page);
   expect(placed).toMatchObject({
     total_amount: '69.30',

@@ -12,6 +12,7 @@ import { createWebBadge } from './platform/badge/web';
 import type { Bridge } from './platform/bridge';
 import { createWebBridge } from './platform/bridge/web';
 import { createWebCamera } from './platform/camera/web';
+import { createWebCardKit } from './platform/cardkit/web';
 import { createWebChat } from './platform/chat/web';
 import { createWebClock } from './platform/clock/web';
 import { createWebDeepLinks } from './platform/deeplinks/web';
@@ -26,6 +27,7 @@ import { createWebMenu } from './platform/menu/web';
 import { createIonicPopups } from './platform/popups/web';
 import { absentPush } from './platform/push';
 import { absentRatePrompt } from './platform/rate';
+import { absentScanner } from './platform/scanner';
 import { lazySharing } from './platform/share';
 import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
@@ -104,6 +106,10 @@ async function main(): Promise<void> {
       tracker: createWebTracker({ property: config.ANALYTICS_PROPERTY, collector: config.ANALYTICS_COLLECTOR }),
       // A maps key picks Google's maps; otherwise Leaflet over the configured tiles and geocoder.
       maps: config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL }),
+      // The kit's settings as it reads them when it loads; it talks to the gateway alone.
+      cardKit: createWebCardKit({ publishableKey: config.CARD_KIT_KEY, email: config.CARD_KIT_EMAIL, gatewayUrl: config.CARD_GATEWAY_URL, debug: false }),
+      // No scanning plugin fits this stack, so phones and browsers alike take the card by hand.
+      scanner: absentScanner,
       media: createWebMedia(consoleLog),
       facebook: facebookFor({ native: Capacitor.isNativePlatform(), appId: config.FACEBOOK_APP_ID, sandbox: config.SOCIAL_SANDBOX, sandboxUrl: config.SOCIAL_SANDBOX_URL }),
       // The composers load with the first share.
@@ -139,6 +145,7 @@ async function main(): Promise<void> {
   vue.mount('#app');
   // The maps client loads in the background from the start; the map screen draws once it is there.
   app.platform.maps.load();
+  app.platform.cardKit.load();
   void onPlatformReady(app);
 }
 

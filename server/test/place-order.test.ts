@@ -150,8 +150,11 @@ describe('place_order', () => {
     it('places concurrent orders whole or refuses them whole', async () => {
       const slots = await slotsFor(s, 1, false);
       const free = 4 - s.app.ctx.repos.orders.booked(1, 'pickup', slots.pickup_date, slots.pickup_time);
-      const replies = await Promise.all(Array.from({ length: 8 }, () =>
-        place(draft({ lines: [[garments.get('Shirt'), 8]], slots, idAddress: 3 }))));
+      // Each draft differs in its note: the same draft twice would be refused as a repeat.
+      const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => {
+        const order = draft({ lines: [[garments.get('Shirt'), 8]], slots, idAddress: 3 });
+        return place({ ...order, instructions: { ...rec(order.instructions), message: `Ring ${i}` } });
+      }));
       const placed = replies.filter((r) => r.body.success === true);
       expect(placed).toHaveLength(free);
       for (const r of replies.filter((x) => x.body.success !== true)) expect(String(r.body.error)).toMatch(/fully booked/);
@@ -166,6 +169,22 @@ describe('place_order', () => {
       const spent = db.prepare<unknown[], { total: number }>(`SELECT SUM(credit_cents) AS total FROM orders WHERE id_order IN (${ids.map(() => '?').join(',')})`).get(...ids);
       expect(spent?.total).toBe(5000);
       expect(db.prepare('SELECT credit_cents FROM customers WHERE id_customer = 1').get()).toEqual({ credit_cents: 0 });
+    });
+
+    it('refuses the same draft placed again within two minutes, and places it after that', async () => {
+      // A slot later in the day, still open once the clock has moved on.
+      const order = draft({ lines: [[garments.get('Shirt'), 8]], slots: await slotsFor(s, 1, false, 8), idAddress: 3 });
+      const first = await place(order);
+      expect(first.body).toMatchObject({ success: true });
+      const again = await place(order);
+      expect(again.body).toMatchObject({ success: false, error: `This order was placed a moment ago as order #${String(first.body.id_order)}. You can follow it in your order history.` });
+      const count = () => s.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE id_customer = 1').get();
+      const before = count();
+      // A changed draft is another order.
+      expect((await place({ ...order, instructions: { ...rec(order.instructions), message: 'Knock' } })).body.success).toBe(true);
+      s.advance(2 * 60 * 1000);
+      expect((await place(order)).body).toMatchObject({ success: true });
+      expect(count()).toEqual({ n: Number(rec(before).n) + 2 });
     });
 
     it('remembers the configuration for the next sign-in', async () => {

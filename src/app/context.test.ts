@@ -4,7 +4,7 @@ import { createTestContext } from '../test/context';
 describe('navigation through the app context', () => {
   it('a route without a screen yet says so and goes nowhere', () => {
     const { app, nav, popups } = createTestContext();
-    app.nav.go('app.checkout');
+    app.nav.go('app.history');
     expect(popups.open().map((p) => p.header)).toEqual(['Coming Soon']);
     expect(nav.visits).toEqual([]);
   });

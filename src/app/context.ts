@@ -5,6 +5,7 @@ import type { BadgeService } from '../platform/badge';
 import type { Bridge } from '../platform/bridge';
 import type { SystemBrowser } from '../platform/browser';
 import type { Camera } from '../platform/camera';
+import type { CardKit } from '../platform/cardkit';
 import type { Chat } from '../platform/chat';
 import type { Clock } from '../platform/clock';
 import type { DeepLinks } from '../platform/deeplinks';
@@ -17,6 +18,7 @@ import type { Menu } from '../platform/menu';
 import type { Popups } from '../platform/popups';
 import type { PushService } from '../platform/push';
 import type { RatePrompt } from '../platform/rate';
+import type { CardScanner } from '../platform/scanner';
 import type { Sharing } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';
 import { createAuth, type Auth } from '../services/app/Auth';
@@ -52,6 +54,8 @@ export interface Platform {
   browser: SystemBrowser;
   tracker: Tracker;
   maps: MapsClient;
+  cardKit: CardKit;
+  scanner: CardScanner;
   push: PushService;
   badge: BadgeService;
   rate: RatePrompt;
@@ -147,6 +151,7 @@ export function createAppContext(config: AppConfig, platform: Platform, routerNa
   const badge = createBadge(platform.badge);
   const connection = createFConnection({ bridge: platform.bridge, nav, log });
   connection.provide('maps', platform.maps);
+  connection.provide('cardKit', platform.cardKit);
   // The direction of this run follows the stored language, so that the start after a
   // change of direction does not restart once more.
   const startedRtl = codeIsRtl(session.get('language') ?? 'en');

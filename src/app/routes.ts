@@ -33,6 +33,10 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.terms', path: '/terms', kept: true, layout: 'terms', component: () => import('../templates/terms.vue') },
   { name: 'app.business', path: '/business', kept: true, layout: 'business', component: () => import('../templates/business.vue') },
   { name: 'app.provider_details', path: '/provider_details/:id_provider', kept: false, layout: 'provider_details', component: () => import('../templates/provider_details.vue') },
+  { name: 'app.checkout', path: '/checkout', kept: false, layout: 'checkout', component: () => import('../templates/checkout.vue') },
+  { name: 'app.success', path: '/success/:id_order', kept: true, layout: 'success', component: () => import('../templates/success.vue') },
+  { name: 'app.cards', path: '/cards', kept: false, layout: 'cards', component: () => import('../templates/cards.vue') },
+  { name: 'app.add_payment', path: '/add_payment', kept: false, layout: 'add_payment', component: () => import('../templates/add_payment.vue') },
 ];
 
 /** At most this many kept screens stay built at once; the oldest is dropped first. */

@@ -10,6 +10,7 @@ import { createFakeBridge, type FakeBridge } from '../platform/bridge/fake';
 import type { PlatformName } from '../platform/bridge';
 import { createFakeBrowser, type FakeBrowser } from '../platform/browser/fake';
 import { createFakeCamera, type FakeCamera } from '../platform/camera/fake';
+import { createFakeCardKit, type FakeCardKit } from '../platform/cardkit/fake';
 import { absentChat, type Chat } from '../platform/chat';
 import { createFakeClock, type FakeClock } from '../platform/clock/fake';
 import { absentDeepLinks, type DeepLinks } from '../platform/deeplinks';
@@ -21,6 +22,7 @@ import { createFakeMenu, type FakeMenu } from '../platform/menu/fake';
 import { createFakePopups, type FakePopups } from '../platform/popups/fake';
 import { absentPush, type PushService } from '../platform/push';
 import { absentRatePrompt, type RatePrompt } from '../platform/rate';
+import { absentScanner, type CardScanner } from '../platform/scanner';
 import { createFakeSharing, type FakeSharing } from '../platform/share/fake';
 import { createMemoryStore, type MemoryStore } from '../platform/storage/fake';
 import type { Table } from '../services/app/i18n';
@@ -40,6 +42,7 @@ export interface TestContext {
   browser: FakeBrowser;
   camera: FakeCamera;
   share: FakeSharing;
+  cardKit: FakeCardKit;
   lines: string[];
 }
 
@@ -57,6 +60,10 @@ export interface TestOptions {
   facebook?: Facebook;
   /** The maps client; loaded by default. */
   maps?: FakeMaps;
+  /** The card kit; loaded by default. */
+  cardKit?: FakeCardKit;
+  /** The phone's card scanner; none by default, as in a browser. */
+  scanner?: CardScanner;
   /** Routes the fake navigation knows; all of the app's by default. */
   routes?: readonly string[];
 }
@@ -96,6 +103,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   const browser = createFakeBrowser();
   const camera = createFakeCamera();
   const share = createFakeSharing();
+  const cardKit = options.cardKit ?? createFakeCardKit();
   const lines: string[] = [];
   const app = createAppContext(
     readConfig({}),
@@ -111,6 +119,8 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       browser,
       tracker,
       maps,
+      cardKit,
+      scanner: options.scanner ?? absentScanner,
       push: options.push ?? absentPush,
       badge,
       rate: options.rate ?? absentRatePrompt,
@@ -126,5 +136,5 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   // The app draws nothing before English is loaded; tests start from the same point.
   const english = shippedTable('en');
   if (english) app.i18n.preload('en', english);
-  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, camera, share, lines };
+  return { app, store, server, popups, bridge, clock, menu, nav, tracker, badge, maps, browser, camera, share, cardKit, lines };
 }

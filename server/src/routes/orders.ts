@@ -5,6 +5,7 @@ import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { checkVoucher, placeOrder } from '../lib/ordering.js';
 import { addressAt, areaText, marketplaceChoice, readPlace } from '../lib/places.js';
+import { createRepeatGuard } from '../lib/repeats.js';
 import { flag, id, isEmail, record, text } from '../lib/read.js';
 import { customerRecord, hoursOf, offerRecord, providerDetail, providerSummary } from '../lib/records.js';
 import { deliveryDays, pickupDays, slotStart, type IsFull } from '../lib/schedule.js';
@@ -150,9 +151,14 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, discount: voucher.discount, condition: voucher.condition };
   });
 
+  const repeats = createRepeatGuard(ctx.now);
   app.post('/place_order', { schema: bodySchema({ order: recordField({}, 150), editing_order: idField }, ['order']) }, async (request) => {
     const base = baseUrl(request, ctx.settings);
-    const placed = placeOrder(ctx, me(request), record(request.body), base);
+    const body = record(request.body);
+    const draft = { order: body.order, editing_order: body.editing_order };
+    repeats.check(me(request).id_customer, draft);
+    const placed = placeOrder(ctx, me(request), body, base);
+    repeats.remember(me(request).id_customer, draft, placed.id_order);
     const customer = repos.customers.byId(me(request).id_customer);
     if (!customer) throw new ApiError('Your account was not found.');
     return { success: true, id_order: placed.id_order, customer: customerRecord(repos, customer, request.signature, base) };

@@ -6,7 +6,8 @@ import type { Customer } from '../../services/customers/FCustomer';
 import { createVerification } from '../shared/verification';
 import { succeeded } from '../../services/http/transport';
 import { get_instructions, has_instructions, readDetails, readDraft } from '../../services/orders/draft';
-import { addOne, newCart, newOrder, removeOne, startNewOrder } from '../../services/orders/FOrder';
+import { askCancelEditing, editingOrder } from '../../services/orders/editing';
+import { addOne, newCart, newOrder, removeOne } from '../../services/orders/FOrder';
 import { priceOrder } from '../../services/orders/pricing';
 import type { Garment, OrderDraft } from '../../services/orders/records';
 import { createCompleteAddress } from '../shared/complete_address';
@@ -34,12 +35,6 @@ function readProvider(record: Rec): SummaryProvider {
     delivery_fee: text(record.delivery_fee),
     vat: text(record.vat),
   };
-}
-
-/** A positive whole number in the store (the order being edited), else 0. */
-function storedCount(value: string | undefined): number {
-  const n = num(value);
-  return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
 export function ScheduleCtrl(app: AppContext) {
@@ -166,12 +161,7 @@ export function ScheduleCtrl(app: AppContext) {
     state.order.credit = num(customer.credit);
   }
 
-  async function ask_cancel(): Promise<void> {
-    const title = `${t('cancel_editing')} #${text(Session.get('editing_order'))}`;
-    if (!(await Message.confirm(title, t('stop_editing')))) return;
-    startNewOrder(app, { keep_from_map: true });
-    app.nav.go('app.map');
-  }
+  const ask_cancel = () => askCancelEditing(app, Message);
 
   function increment(garment: Garment): void {
     addOne(state.cart, garment);
@@ -243,7 +233,7 @@ export function ScheduleCtrl(app: AppContext) {
       state.currency = state.provider.currency;
       app.shell.logged = app.Auth.isLogged();
       state.from_map = flag(Session.get('from_map'));
-      state.is_editing = storedCount(Session.get('editing_order')) > 0;
+      state.is_editing = editingOrder(app) > 0;
       app.pageView('schedule.html', 'Schedule');
       state.customer = (app.shell.logged ? FCustomer.getCustomer() : undefined) ?? { credit: 0 };
       state.cart = FOrder.getCart();

@@ -255,13 +255,13 @@ describe('refresh_customer', () => {
 });
 
 describe('rows and sign-out', () => {
-  it('go to the addresses and preferences; the cards, still without a screen, say so', () => {
+  it('go to the addresses, the preferences and the cards', () => {
     const { ctrl, nav, popups } = entered();
     ctrl.go_addresses();
     ctrl.go_preferences();
     ctrl.go_cards();
-    expect(nav.visits.map((v) => v.name)).toEqual(['app.addresses', 'app.preferences']);
-    expect(popups.open().map((p) => p.header)).toEqual(['Coming Soon']);
+    expect(nav.visits.map((v) => v.name)).toEqual(['app.addresses', 'app.preferences', 'app.cards']);
+    expect(popups.open()).toEqual([]);
   });
 
   it('a customer without a number sees the verification row and the number popup opens from the contact row', () => {

@@ -75,11 +75,12 @@ export interface FCustomer {
   delete_address(id_address: number): Promise<Result>;
   get_info(): Promise<Result<{ customer: Customer }>>;
   get_languages(): Promise<Result<{ languages: unknown[] }>>;
-  get_cards(): Promise<Result<{ cards: unknown[] }>>;
+  get_cards(): Promise<Result<{ customer_cards: unknown[] }>>;
   change_gender(gender: number): Promise<Result>;
   check_credit(): Promise<Result>;
   load_config(): Promise<Result>;
-  delete_card(id_card: number): Promise<Result>;
+  /** Gives the list left after the removal. */
+  delete_card(id_card: number | string): Promise<Result<{ customer_cards: unknown[] }>>;
   add_card(card: CardToken): Promise<Result>;
   get_notifications(offset: number): Promise<Result<{ notifications: unknown[] }>>;
   get_orders(offset: number): Promise<Result<{ orders: unknown[] }>>;
