@@ -32,6 +32,8 @@ export const SCREEN_ROUTES: readonly ScreenRoute[] = [
   { name: 'app.faq', path: '/faq', kept: true, layout: 'faq', component: () => import('../templates/faq.vue') },
   { name: 'app.terms', path: '/terms', kept: true, layout: 'terms', component: () => import('../templates/terms.vue') },
   { name: 'app.business', path: '/business', kept: true, layout: 'business', component: () => import('../templates/business.vue') },
+  { name: 'app.history', path: '/history', kept: false, layout: 'history', component: () => import('../templates/history.vue') },
+  { name: 'app.view_order', path: '/view_order/:id_order', kept: false, layout: 'view_order', component: () => import('../templates/view_order.vue') },
   { name: 'app.provider_details', path: '/provider_details/:id_provider', kept: false, layout: 'provider_details', component: () => import('../templates/provider_details.vue') },
 ];
 
