@@ -1,21 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, SEEN_TIPS } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, signedInStore } from './support';
 
-/** The demo customer signed in, as the store holds a signed-in customer. */
-async function signedInStore(request: APIRequestContext): Promise<Record<string, string>> {
-  const reply = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  const body = (await reply.json()) as { success?: boolean; customer?: { api_signature?: string } };
-  expect(body.success).toBe(true);
-  return {
-    ...SEEN_TIPS,
-    laundry_access: 'OK',
-    laundry_api_signature: body.customer?.api_signature ?? '',
-    // Without the kept configuration, the start does not carry the customer off to the last provider.
-    laundry_customer: JSON.stringify({ ...body.customer, pref_keep_config: 0 }),
-  };
-}
-
-const rows = (page: Page) => page.locator('.rows .row');
+const rows = (page: Page) => page.locator(".rows .row");
 
 test('the demo customer scrolls to the end of the orders, opens one and sees its steps', async ({ page, request }) => {
   await openApp(page, await signedInStore(request), '#/app/map');
