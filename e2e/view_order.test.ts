@@ -28,7 +28,7 @@ test('a delivered order without a driver cannot be rated', async ({ page, reques
   await expect(page.getByRole('button', { name: 'Rate this order' })).toBeDisabled();
 });
 
-test('edits an accepted order: the flow opens at its provider with its garments counted', async ({ page, request }) => {
+test('edits an accepted order: its provider with its garments counted, then the summary marked as an edit', async ({ page, request }) => {
   await openApp(page, await signedInStore(request), '#/app/view_order/39');
   await expect(page.locator('ion-title', { hasText: 'Order # 39' })).toBeVisible();
   const firstGarment = (await page.locator('.garment .garment-name').first().textContent())?.trim() ?? '';
@@ -44,6 +44,20 @@ test('edits an accepted order: the flow opens at its provider with its garments 
   expect(line?.items).toBeGreaterThan(0);
   const row = page.locator('.garment', { has: page.locator('.name', { hasText: new RegExp(`^${firstGarment}$`, 'i') }) }).first();
   await expect(row.locator('.count')).toHaveText(new RegExp(`^${line?.items}`));
+  await expect(page.getByRole('button', { name: 'Editing' })).toBeVisible();
+
+  // The provider asks once about push messages; this customer declines.
+  const question = page.locator('ion-alert', { hasText: 'Allow Push Notifications' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  // The seeded order lies under this provider's minimum now: two more pieces lift it.
+  for (let i = 0; i < 2; i++) await row.getByRole('button', { name: /\+1$/ }).click();
+  await page.getByRole('button', { name: /Continue/ }).click();
+  await expect(page).toHaveURL(/#\/app\/schedule$/);
+  await expect(page.getByRole('button', { name: 'Editing' })).toBeVisible();
+  // The summary starts from the order: its address and its pickup slot.
+  await expect(page.getByText(/Dubai/).first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/track-edit-summary.png' });
 });
 
 test('follows an order from accepted to picked up without leaving its view', async ({ page, request }) => {
