@@ -51,7 +51,7 @@ test('edits an accepted order: its provider with its garments counted, then the 
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Cancel' }).click();
   // The seeded order lies under this provider's minimum now: two more pieces lift it.
-  for (let i = 0; i < 2; i++) await row.getByRole('button', { name: /\+1$/ }).click();
+  for (let i = 0; i < 2; i++) await row.getByRole('button', { name: /^Add one: /i }).click();
   await page.getByRole('button', { name: /Continue/ }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
   await expect(page.getByRole('button', { name: 'Editing' })).toBeVisible();

@@ -2,12 +2,13 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { TimerHandle } from '../../platform/clock';
 import { idText, sameId } from '../../lib/ids';
+import { DEFAULT_ITEM, DEFAULT_USER } from '../../lib/pictures';
 import { isRecord, text, type Rec } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
 import { handOverOrder } from '../../services/orders/handOver';
-import { createRatingSheet } from '../../services/orders/rating';
+import { createRatingSheet } from '../shared/ratingSheet';
 import {
-  amountRows, canRate, DEFAULT_ITEM, DEFAULT_USER, driverOf, garmentLines, hasDriver, hasItems, optionsFor, paymentState, statusOf, stepsOf, DELIVERED, type OrderOption,
+  amountRows, canRate, driverOf, garmentLines, hasDriver, hasItems, optionsFor, paymentState, statusOf, stepsOf, DELIVERED, type OrderOption,
 } from '../../services/orders/tracking';
 
 /** How often an open order that is not delivered yet is asked for again. */

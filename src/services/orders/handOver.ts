@@ -1,5 +1,6 @@
 import { idText, sameId } from '../../lib/ids';
 import { flag, isRecord, list, num, text, type Rec } from '../../lib/read';
+import { storeValue } from '../../lib/store';
 import type { Session } from '../app/Session';
 import type { FOrder } from './FOrder';
 import { garmentLines, hasItems } from './tracking';
@@ -33,8 +34,7 @@ export function handOverOrder(
   else session.set('editing_order', idText(order.id_order));
 
   session.set('formatted_address', text(reply.formatted));
-  const idAddress = reply.id_address;
-  session.set('id_address', typeof idAddress === 'number' || typeof idAddress === 'string' ? idAddress : text(idAddress));
+  session.set('id_address', storeValue(reply.id_address));
   const details = isRecord(reply.address_details) ? reply.address_details : {};
   session.setJson('loaded_details', details);
 

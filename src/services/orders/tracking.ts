@@ -76,10 +76,6 @@ export function isOpened(notification: NotificationRecord): boolean {
 
 // ---- The order view ----
 
-/** The pictures shown when a driver's or a garment's own is missing or fails to load. */
-export const DEFAULT_USER = 'img/default_user.png';
-export const DEFAULT_ITEM = 'img/default_item.png';
-
 export const STEP_LABELS = ['accepted', 'picked_up', 'cleaning', 'our_way', 'delivered'] as const;
 export const DELIVERED = 5;
 
