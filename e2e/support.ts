@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Opens the app as a fresh install would, or with store contents given by full key. */
 export async function openApp(page: Page, store: Record<string, string> = {}, hash = ''): Promise<void> {
@@ -41,4 +41,18 @@ export async function swipeGarmentsLeft(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
   await page.mouse.move(box.x + 40, y, { steps: 5 });
   await page.mouse.up();
+}
+
+/** The demo customer signed in, as the store holds a signed-in customer. */
+export async function signedInStore(request: APIRequestContext): Promise<Record<string, string>> {
+  const reply = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
+  const body = (await reply.json()) as { success?: boolean; customer?: { api_signature?: string } };
+  expect(body.success).toBe(true);
+  return {
+    ...SEEN_TIPS,
+    laundry_access: 'OK',
+    laundry_api_signature: body.customer?.api_signature ?? '',
+    // Without the kept configuration, the start does not carry the customer off to the last provider.
+    laundry_customer: JSON.stringify({ ...body.customer, pref_keep_config: 0 }),
+  };
 }

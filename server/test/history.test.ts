@@ -30,6 +30,19 @@ describe('order history', () => {
     expect(new Set(orders.map((o) => o.payment_status))).toEqual(new Set([0, 1, 2]));
   });
 
+  it('gives the demo customer orders in every status with and without a driver, some past accepted without one', async () => {
+    const seen = new Set<string>();
+    for (let offset = 0; ; offset += 10) {
+      const page = list((await call('get_customer_orders', { offset })).body.orders);
+      if (page.length === 0) break;
+      for (const entry of page) {
+        const order = rec((await call('get_customer_order', { id_order: entry.id_order })).body.order);
+        seen.add(`${String(order.id_status)}:${rec(order.driver).firstname ? 'driver' : 'none'}`);
+      }
+    }
+    expect(seen).toEqual(new Set(['1:driver', '1:none', '2:driver', '3:driver', '4:driver', '5:driver', '5:none']));
+  });
+
   it('lists notifications of every type, a modal one with a picture among them', async () => {
     const { body } = await call('get_customer_notifications', { offset: 0 });
     const notes = list(body.notifications);
@@ -122,6 +135,13 @@ describe('editing and repeating', () => {
     expect(body).toMatchObject({ success: true, go_schedule: false, id_provider: expect.any(Number), formatted: expect.any(String) });
     expect(rec(body.address_details).name).toMatch(/Home|Work|Other/);
     expect(list(body.providers).length).toBeGreaterThan(0);
+  });
+
+  it('refuses to hand over an order for an edit once it moved on, but hands it over for a repeat', async () => {
+    const refused = await call('get_customer_order_edit', { id_order: 36, editing_order: 36 });
+    expect(refused.body).toEqual({ success: false, error: 'This order has been picked up already and can no longer be changed.' });
+    expect((await call('get_customer_order_edit', { id_order: 36 })).body).toMatchObject({ success: true });
+    expect((await call('get_customer_order_edit', { id_order: 40, editing_order: 40 })).body).toMatchObject({ success: true });
   });
 
   it('changes an accepted order in place and refuses one that moved on', async () => {

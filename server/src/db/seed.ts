@@ -113,6 +113,8 @@ export function seed(db: Database, now: number): void {
     const dubai = PROVIDERS.filter((p) => p.currency === 'AED');
     const statuses = [...Array<number>(30).fill(5), 5, 4, 4, 3, 3, 2, 2, 1, 1, 1];
     const pendingIndex = 30;
+    // One delivered order came back without a driver (taken to the laundry by the customer), so it cannot be rated.
+    const noDriverIndex = 7;
     statuses.forEach((status, i) => {
       const p = dubai[i % dubai.length];
       const provider = repos.catalogue.provider(p.id);
@@ -154,9 +156,9 @@ export function seed(db: Database, now: number): void {
         subtotal_cents: subtotalCents, express_fee_cents: toCents(price.expressFee), delivery_fee_cents: toCents(price.deliveryFee),
         voucher_discount_cents: toCents(price.voucherDiscount), vat_cents: toCents(price.vat), credit_cents: 0, total_cents: toCents(price.payment),
         marketplace_pick: 0, next_step_at: null,
-        id_driver: status > 1 || i === statuses.length - 1 ? (i % DRIVERS.length) + 1 : null,
-        rating: delivered && i !== pendingIndex ? 3 + (i % 3) : null,
-        review: delivered && i !== pendingIndex && i % 2 === 0 ? 'Clean, folded and on time.' : '',
+        id_driver: (status > 1 && i !== noDriverIndex) || i === statuses.length - 1 ? (i % DRIVERS.length) + 1 : null,
+        rating: delivered && i !== pendingIndex && i !== noDriverIndex ? 3 + (i % 3) : null,
+        review: delivered && i !== pendingIndex && i !== noDriverIndex && i % 2 === 0 ? 'Clean, folded and on time.' : '',
         created_at: created,
       });
       repos.orders.replaceLines(idOrder, all);

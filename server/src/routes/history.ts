@@ -74,9 +74,15 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, order: orderRecord(ctx, order, baseUrl(request, ctx.settings)), coupon: couponRecord(order) };
   });
 
-  app.post('/get_customer_order_edit', { schema: orderIdBody }, async (request) => {
+  // An edit names the order it changes in `editing_order`; a repeat does not, and any order can be repeated.
+  const editBody = bodySchema({ id_order: idField, editing_order: idField }, ['id_order']);
+  app.post('/get_customer_order_edit', { schema: editBody }, async (request) => {
     const customer = me(request);
     const order = ownOrder(customer.id_customer, request.body);
+    const editing = record(request.body).editing_order;
+    if (editing !== undefined && editing !== '' && Number(editing) === order.id_order && order.id_status !== 1) {
+      throw new ApiError('This order has been picked up already and can no longer be changed.');
+    }
     const provider = repos.catalogue.provider(order.id_provider);
     if (!provider) throw new ApiError('The provider of this order is no longer available.');
     const base = baseUrl(request, ctx.settings);

@@ -4,6 +4,9 @@ export interface FakeBridge extends Bridge {
   readonly calls: string[];
   setConnected(connected: boolean): void;
   resume(): void;
+  pause(): void;
+  /** Listeners of the resume and pause events still attached. */
+  listening(): number;
   /** What the next position request gives: a place, or an error message. */
   position: Position | { error: string };
   /** What the location-services question answers; 'fails' makes it reject. */
@@ -14,7 +17,14 @@ export interface FakeBridge extends Bridge {
 export function createFakeBridge(platform: PlatformName = 'web'): FakeBridge {
   let connected = true;
   const networkListeners: ((connected: boolean) => void)[] = [];
-  const resumeListeners: (() => void)[] = [];
+  const resumeListeners = new Set<() => void>();
+  const pauseListeners = new Set<() => void>();
+  const attach = (listeners: Set<() => void>, listener: () => void) => {
+    // Each attachment is its own, as with an event target's listener per call.
+    const own = () => listener();
+    listeners.add(own);
+    return () => void listeners.delete(own);
+  };
   const calls: string[] = [];
   const bridge: FakeBridge = {
     platform,
@@ -32,15 +42,20 @@ export function createFakeBridge(platform: PlatformName = 'web'): FakeBridge {
         ? undefined
         : { hideAccessoryBar: () => void calls.push('keyboard.hideAccessoryBar'), disableScroll: () => void calls.push('keyboard.disableScroll') },
     exitApp: () => void calls.push('exitApp'),
-    onResume: (listener) => void resumeListeners.push(listener),
+    onResume: (listener) => attach(resumeListeners, listener),
+    onPause: (listener) => attach(pauseListeners, listener),
     restart: () => void calls.push('restart'),
     setConnected(value) {
       connected = value;
       for (const listener of networkListeners) listener(value);
     },
     resume() {
-      for (const listener of resumeListeners) listener();
+      for (const listener of [...resumeListeners]) listener();
     },
+    pause() {
+      for (const listener of [...pauseListeners]) listener();
+    },
+    listening: () => resumeListeners.size + pauseListeners.size,
     position: { lat: 25.2048, lng: 55.2708 },
     locationAvailable: true,
     device: { platform, model: 'Fake phone', osVersion: '14' },

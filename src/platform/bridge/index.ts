@@ -23,7 +23,10 @@ export interface Bridge {
   statusBar?: { setDefaultStyle(): void };
   keyboard?: { hideAccessoryBar(): void; disableScroll(): void };
   exitApp(): void;
-  onResume(listener: () => void): void;
+  /** The app came back to the foreground; gives the way to stop listening. */
+  onResume(listener: () => void): () => void;
+  /** The app went to the background; gives the way to stop listening. */
+  onPause(listener: () => void): () => void;
   /** Loads the app afresh: every screen is built again and start-up runs again. */
   restart(): void;
   /** The current position with the platform's default options; rejects with a readable message. */

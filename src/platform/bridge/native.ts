@@ -37,6 +37,17 @@ async function deviceInfo(): Promise<DeviceRecord> {
   return record;
 }
 
+/** An app-state listener that can be taken off again, even before the plugin has attached it. */
+function appListener(event: 'resume' | 'pause', listener: () => void): () => void {
+  let removed = false;
+  const handle = event === 'resume' ? App.addListener('resume', listener) : App.addListener('pause', listener);
+  return () => {
+    if (removed) return;
+    removed = true;
+    void handle.then((h) => h.remove()).catch(() => undefined);
+  };
+}
+
 export async function createNativeBridge(): Promise<Bridge> {
   const platform = Capacitor.getPlatform() as PlatformName;
   let connected = (await Network.getStatus()).connected;
@@ -67,7 +78,8 @@ export async function createNativeBridge(): Promise<Bridge> {
         }
       : undefined,
     exitApp: () => void App.exitApp(),
-    onResume: (listener) => void App.addListener('resume', listener),
+    onResume: (listener) => appListener('resume', listener),
+    onPause: (listener) => appListener('pause', listener),
     restart: () => restartPage(window.location),
     async currentPosition() {
       const position = await Geolocation.getCurrentPosition();

@@ -6,6 +6,14 @@ function splashElement(): HTMLElement | null {
   return document.getElementById('splash');
 }
 
+function onVisibility(wanted: DocumentVisibilityState, listener: () => void): () => void {
+  const handler = () => {
+    if (document.visibilityState === wanted) listener();
+  };
+  document.addEventListener('visibilitychange', handler);
+  return () => document.removeEventListener('visibilitychange', handler);
+}
+
 export function createWebBridge(win: Window = window): Bridge {
   return {
     platform: 'web',
@@ -26,11 +34,8 @@ export function createWebBridge(win: Window = window): Bridge {
       hide: () => splashElement()?.classList.add('hidden'),
     },
     exitApp: () => win.close(),
-    onResume(listener) {
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') listener();
-      });
-    },
+    onResume: (listener) => onVisibility('visible', listener),
+    onPause: (listener) => onVisibility('hidden', listener),
     restart: () => restartPage(win.location),
     currentPosition: () =>
       new Promise<Position>((resolve, reject) => {

@@ -22,6 +22,11 @@ export function createPushApi(api: Api): PushApi {
 
 export interface Push {
   register(): void;
+  /**
+   * A screen showing an order hears the push messages that name one: a listener that answers
+   * true has reloaded that order in place, so the message opens no screen.
+   */
+  onOrder(listener: (id_order: string) => boolean): () => void;
 }
 
 /** Written without the store's prefix once the server holds this phone's registration. */
@@ -47,6 +52,7 @@ export function createPush(deps: {
   log: Log;
 }): Push {
   const { service, bridge, api, store, auth, message, nav, badge, media, appVersion, log } = deps;
+  const orderListeners = new Set<(id_order: string) => boolean>();
 
   async function registration(registerId: string): Promise<void> {
     if (registerId === '') return;
@@ -62,8 +68,10 @@ export function createPush(deps: {
     if (shown !== '') {
       void message.show(shown);
       const idOrder = text(isRecord(push.additionalData) ? push.additionalData.id_order : undefined);
-      // Entered afresh, so an order view already on screen shows the new status.
-      if (auth.isLogged() && idOrder !== '') nav.go('app.view_order', { id_order: idOrder }, { reload: true });
+      // The order view of that order reloads it where it stands; otherwise it is entered afresh.
+      if (auth.isLogged() && idOrder !== '' && ![...orderListeners].some((listener) => listener(idOrder))) {
+        nav.go('app.view_order', { id_order: idOrder }, { reload: true });
+      }
     }
     const sound = text(push.sound);
     if (sound !== '' && media.present) media.play(sound);
@@ -72,6 +80,11 @@ export function createPush(deps: {
   }
 
   return {
+    onOrder(listener) {
+      const own = (id: string) => listener(id);
+      orderListeners.add(own);
+      return () => void orderListeners.delete(own);
+    },
     register() {
       if (!service.present) return;
       service.init(optionsFor(bridge.platform), {

@@ -1,6 +1,7 @@
 import { isRecord } from '../../lib/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
+import type { EditReply } from '../orders/handOver';
 import type { SelectedLocation } from '../orders/records';
 
 /** The signed-in customer as the server returns it; every field may be missing. */
@@ -85,10 +86,11 @@ export interface FCustomer {
   get_notifications(offset: number): Promise<Result<{ notifications: unknown[] }>>;
   get_orders(offset: number): Promise<Result<{ orders: unknown[] }>>;
   get_order(id_order: number | string): Promise<Result<{ order: unknown }>>;
-  load_order_edit(id_order: number | string): Promise<Result>;
+  /** An edit names the order it changes, so that the server can refuse one that has moved on. */
+  load_order_edit(id_order: number | string, editing_order?: number | string): Promise<Result<EditReply>>;
   cancel_order(id_order: number | string): Promise<Result>;
   save_rating(id_order: number | string, rating: RatingData): Promise<Result>;
-  set_notification(id_notification: number): Promise<Result>;
+  set_notification(id_notification: number | string): Promise<Result>;
   get_support(): Promise<Result<{ contact: string; email: string; website: string }>>;
   /** Any country code goes out as it is: the map's country may be none of the four offered. */
   get_country_areas(country_code: string): Promise<Result<{ areas: unknown[] }>>;
@@ -133,7 +135,7 @@ export function createFCustomer(deps: { api: Api; session: Session }): FCustomer
     get_notifications: (offset) => api.call('get_customer_notifications', { offset }),
     get_orders: (offset) => api.call('get_customer_orders', { offset }),
     get_order: (id_order) => api.call('get_customer_order', { id_order }),
-    load_order_edit: (id_order) => api.call('get_customer_order_edit', { id_order }),
+    load_order_edit: (id_order, editing_order) => api.call('get_customer_order_edit', { id_order, editing_order }),
     cancel_order: (id_order) => api.call('cancel_order', { id_order }),
     save_rating: (id_order, rating) => api.call('save_rating', { id_order, rating }),
     set_notification: (id_notification) => api.call('set_notification', { id_notification }),
