@@ -17,7 +17,7 @@ describe('navigation fake against the router', () => {
     ['its required parameter', 'app.provider_details', { id_provider: 3 }, true],
     ['a missing parameter', 'app.provider_details', {}, false],
     ['an empty parameter', 'app.provider_details', { id_provider: '' }, false],
-    ['a route without a screen', 'app.history', {}, false],
+    ['a route without a screen', 'app.unknown', {}, false],
   ])('%s: accepted %s by both', (_case, name, params, accepted) => {
     const fake = () => createFakeNav(ROUTE_NAMES).go(name as RouteName, params);
     // What the app's navigation does before moving: the router's own resolve.
