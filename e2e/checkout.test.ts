@@ -217,9 +217,10 @@ test('a customer pays by a saved card from the summary and reaches the success s
   // The order flow is over: nothing of the draft is left.
   expect(await page.evaluate(() => [localStorage.getItem('laundry_order'), localStorage.getItem('laundry_provider')])).toEqual([null, null]);
 
-  // The order view opens, or, until it is in the route table, says it is still to come.
+  // The order view opens on the order just placed.
   await page.getByRole('button', { name: 'Track this Order' }).click();
-  await expect.poll(async () => page.url().endsWith(`#/app/view_order/${id}`) || (await alert(page).getByText('Coming Soon').isVisible())).toBe(true);
+  await expect(page).toHaveURL(new RegExp(`#/app/view_order/${id}$`));
+  await expect(page.getByText(`Order # ${id}`)).toBeVisible();
 });
 
 test('a card added from checkout comes back chosen, and no card number reaches the app server', async ({ page, request }) => {
