@@ -1,0 +1,22 @@
+import type { Plugin } from 'vite';
+
+// Ionic's per-component modules register custom elements as a side effect, so the
+// bundler keeps every component reachable from the barrel. They are pure in practice:
+// a component only registers when the app references it.
+function ionicSideEffectFree(): Plugin {
+  return {
+    name: 'ionic-side-effect-free',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/@ionic\/core\/components\//.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+/** The build plugins the app and the stack floor share. */
+export function deliveryPlugins(): Plugin[] {
+  return [ionicSideEffectFree()];
+}
