@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 // Ionic's per-component modules register custom elements as a side effect, so the
 // bundler keeps every component reachable from the barrel. They are pure in practice:
@@ -18,5 +19,14 @@ function ionicSideEffectFree(): Plugin {
 
 /** The build plugins the app and the stack floor share. */
 export function deliveryPlugins(): Plugin[] {
-  return [ionicSideEffectFree()];
+  return [
+    ionicSideEffectFree(),
+    // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|json|svg|webmanifest)$/,
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
+  ];
 }
