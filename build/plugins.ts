@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { ionicPerScreen } from './ionicPerScreen.ts';
 
 // Ionic's per-component modules register custom elements as a side effect, so the
 // bundler keeps every component reachable from the barrel. They are pure in practice:
@@ -21,6 +22,7 @@ function ionicSideEffectFree(): Plugin {
 export function deliveryPlugins(): Plugin[] {
   return [
     ionicSideEffectFree(),
+    ionicPerScreen(),
     // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
     compression({
       algorithms: ['brotliCompress', 'gzip'],
