@@ -15,7 +15,7 @@ const require = createRequire(import.meta.url);
 const CORE_COMPONENTS = path.dirname(require.resolve('@ionic/core/components/ion-button.js'));
 const IONIC_VUE = /[/\\]@ionic[/\\]vue[/\\]dist[/\\]index\.js$/;
 const OUR_MODULE = /[/\\]src[/\\][^?]*\.(?:vue|ts)(?:\?.*lang\.ts)?$/;
-const CORE_IMPORT = /import \{ defineCustomElement as (\S+) \} from '(@ionic\/core\/components\/(ion-[\w-]+)\.js)';/g;
+const CORE_IMPORT = /import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/(ion-[\w-]+)\.js)';/g;
 const VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 const ICON_PREFIX = '\0ionicon:';
@@ -60,9 +60,12 @@ export function ionicPerScreen(): Plugin {
       if (IONIC_VUE.test(id)) {
         const lazy = new Set([...code.matchAll(/createController\((\S+?),/g)].map((m) => m[1]));
         const out = code
-          .replace(CORE_IMPORT, (_line, local: string, module: string) => lazy.has(local)
-            ? `const ${local} = () => { void import('${module}').then((m) => m.defineCustomElement()); };`
-            : `const ${local} = () => {};`)
+          .replace(CORE_IMPORT, (_line, alias: string | undefined, module: string) => {
+            const local = alias ?? 'defineCustomElement';
+            return lazy.has(local)
+              ? `const ${local} = () => { void import('${module}').then((m) => m.defineCustomElement()); };`
+              : `const ${local} = () => {};`;
+          })
           // Upstream lacks this mark, so the tab bar ships even when no screen uses it.
           .replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
         return { code: out, map: null };

@@ -4,9 +4,10 @@
 //   npm run bench:lighthouse                 builds both, 3 runs each
 //   RUNS=5 npm run bench:lighthouse          more runs
 //   BENCH_PORT=8403 BENCH_FLOOR_PORT=8413    fixed ports instead of free ones
+//   LIGHTHOUSE_REPORTS=reports/lighthouse    also writes each run's full JSON report there
 // Needs chromium: CHROMIUM_PATH, else the one on PATH.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -30,7 +31,7 @@ const starts = [
 ];
 
 /** One Lighthouse run in a fresh browser profile, so nothing is cached from an earlier run. */
-async function audit(start) {
+async function audit(start, run) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -48,6 +49,10 @@ async function audit(start) {
       page,
     );
     await browser.disconnect();
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
+      writeFileSync(join(process.env.LIGHTHOUSE_REPORTS, `${start.label.split(' ')[0]}-${run + 1}.json`), result.report);
+    }
     const { audits, categories } = result.lhr;
     return {
       score: Math.round(categories.performance.score * 100),
@@ -66,7 +71,7 @@ const rows = [];
 try {
   for (const start of starts) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(start));
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(start, i));
     const row = { label: start.label };
     for (const key of Object.keys(runs[0])) row[key] = median(runs.map((r) => r[key]));
     rows.push(row);

@@ -84,6 +84,12 @@ async function serviceWorker(): Promise<void> {
   applyUpdatesAtStart(createWebUpdates('./sw.js'));
 }
 
+function afterFirstScreen(start: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 2000 }) : setTimeout(start, 200));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 async function main(): Promise<void> {
   void serviceWorker();
   const config = readConfig(import.meta.env);
@@ -143,9 +149,16 @@ async function main(): Promise<void> {
   });
   await router.isReady();
   vue.mount('#app');
+<<<<<<< HEAD
   // The maps client loads in the background from the start; the map screen draws once it is there.
   app.platform.maps.load();
   app.platform.cardKit.load();
+=======
+  // The maps client loads in the background; the map screen draws once it is there. When the
+  // first screen is another one, it waits until that screen is drawn and its pictures are in.
+  if (router.currentRoute.value.name === 'app.map') app.platform.maps.load();
+  else afterFirstScreen(() => app.platform.maps.load());
+>>>>>>> bd74193 (First screen: only the first tips picture loads with it (WebP with JPEG fallback), the maps library after it is drawn; the map's sheets load when first opened)
   void onPlatformReady(app);
 }
 
