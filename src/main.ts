@@ -149,16 +149,11 @@ async function main(): Promise<void> {
   });
   await router.isReady();
   vue.mount('#app');
-<<<<<<< HEAD
-  // The maps client loads in the background from the start; the map screen draws once it is there.
-  app.platform.maps.load();
-  app.platform.cardKit.load();
-=======
   // The maps client loads in the background; the map screen draws once it is there. When the
   // first screen is another one, it waits until that screen is drawn and its pictures are in.
   if (router.currentRoute.value.name === 'app.map') app.platform.maps.load();
   else afterFirstScreen(() => app.platform.maps.load());
->>>>>>> bd74193 (First screen: only the first tips picture loads with it (WebP with JPEG fallback), the maps library after it is drawn; the map's sheets load when first opened)
+  app.platform.cardKit.load();
   void onPlatformReady(app);
 }
 

@@ -20,6 +20,27 @@ export interface AppRouter {
   screenKey(route: RouteLocationNormalizedLoaded): string;
 }
 
+const loadedNext = new Set<string>();
+
+/**
+ * Loads the chunks of the screens a screen usually leads to, when the browser is idle after it
+ * is shown: their code and Ionic elements are then ready before the tap, not after it.
+ */
+function loadNextScreens(name: unknown): void {
+  const next = SCREEN_ROUTES.find((r) => r.name === name)?.next ?? [];
+  const wanted = SCREEN_ROUTES.filter((r) => next.includes(r.name) && !loadedNext.has(r.name));
+  if (wanted.length === 0 || typeof window === 'undefined') return;
+  const load = () => {
+    for (const route of wanted) {
+      loadedNext.add(route.name);
+      // A failed load (offline) is tried again when the screen is opened.
+      route.component().catch(() => loadedNext.delete(route.name));
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 500);
+}
+
 export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown>; history?: RouterHistory }): AppRouter {
   const { store } = deps;
   const known = new Set<string>(SCREEN_ROUTES.map((r) => r.name));
@@ -47,8 +68,9 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
   });
 
   const visits = reactive({ count: 0, reloads: {} as Record<string, number> });
-  router.afterEach(() => {
+  router.afterEach((to) => {
     visits.count++;
+    loadNextScreens(to.name);
   });
 
   const nav: Nav = {

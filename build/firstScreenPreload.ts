@@ -1,0 +1,56 @@
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+
+// Why: the first screen's chunks (the side-menu layout and the screen) are dynamic imports, so
+// the browser only asks for them once the entry has run: one more round trip before anything is
+// drawn. The page now asks for them at once, for the screen this start will open.
+
+const LAYOUT = 'src/templates/menu.vue';
+const SCREENS = { tips: 'src/templates/tips.vue', map: 'src/templates/map.vue' };
+
+function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(source));
+}
+
+/** The chunk's file and the files of its static imports, the entry's own left out. */
+function closure(bundle: OutputBundle, chunk: OutputChunk | undefined, skip: Set<string>, files = new Set<string>()): Set<string> {
+  if (!chunk || skip.has(chunk.fileName) || files.has(chunk.fileName)) return files;
+  files.add(chunk.fileName);
+  for (const file of chunk.imports) closure(bundle, bundle[file] as OutputChunk | undefined, skip, files);
+  return files;
+}
+
+export function firstScreenPreload(): Plugin {
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const skip = closure(bundle, entry, new Set());
+        const layout = [...closure(bundle, chunkOf(bundle, LAYOUT), skip)];
+        const skipWithLayout = new Set([...skip, ...layout]);
+        const tips = [...closure(bundle, chunkOf(bundle, SCREENS.tips), skipWithLayout)];
+        const map = [...closure(bundle, chunkOf(bundle, SCREENS.map), skipWithLayout)];
+        if (layout.length === 0) return html;
+        // The same rule as firstScreen(): the tips until they were seen once, the map after.
+        const script = `(function () {
+  var seen = false;
+  try { seen = localStorage.getItem('laundry_viewed_tips') === '1'; } catch (e) {}
+  var files = ${JSON.stringify(layout)}.concat(seen ? ${JSON.stringify(map)} : ${JSON.stringify(tips)});
+  for (var i = 0; i < files.length; i++) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = './' + files[i];
+    document.head.appendChild(link);
+  }
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
