@@ -3,10 +3,12 @@ import type { Plugin } from 'vite';
 
 // Why: the first screen's chunks (the side-menu layout and the screen) are dynamic imports, so
 // the browser only asks for them once the entry has run: one more round trip before anything is
-// drawn. The page now asks for them at once, for the screen this start will open.
+// drawn. The page now asks for them at once, for the screen this start will open, and on a fresh
+// install for the first tips picture too, which is what that start is judged by.
 
 const LAYOUT = 'src/templates/menu.vue';
 const SCREENS = { tips: 'src/templates/tips.vue', map: 'src/templates/map.vue' };
+const TIPS_PICTURE = { href: 'img/tips/1.webp', type: 'image/webp' };
 
 function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
   return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(source));
@@ -41,6 +43,15 @@ export function firstScreenPreload(): Plugin {
   var seen = false;
   try { seen = localStorage.getItem('laundry_viewed_tips') === '1'; } catch (e) {}
   var files = ${JSON.stringify(layout)}.concat(seen ? ${JSON.stringify(map)} : ${JSON.stringify(tips)});
+  if (!seen) {
+    var picture = document.createElement('link');
+    picture.rel = 'preload';
+    picture.as = 'image';
+    picture.href = '${TIPS_PICTURE.href}';
+    picture.type = '${TIPS_PICTURE.type}';
+    picture.fetchPriority = 'high';
+    document.head.appendChild(picture);
+  }
   for (var i = 0; i < files.length; i++) {
     var link = document.createElement('link');
     link.rel = 'modulepreload';

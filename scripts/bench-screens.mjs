@@ -1,6 +1,8 @@
 // Screen-change time at 4x CPU throttling: from the tap to the first frame painted with the next
 // screen's content, for map -> providers and providers -> provider details. Medians of RUNS (5).
-// Builds first unless --no-build; BENCH_PORT fixes the server's port. Needs chromium.
+// "Painted" means visible: Ionic keeps an entering screen invisible until its elements are ready.
+// Builds first unless --no-build; BENCH_PORT fixes the server's port; DIST_DIR serves another
+// build (to compare with an older one). Needs chromium.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +14,7 @@ const RUNS = Number(process.env.RUNS ?? 5);
 if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'folvane-screens-'));
-const server = await startServer({ port: process.env.BENCH_PORT, dataDir });
+const server = await startServer({ port: process.env.BENCH_PORT, dataDir, distDir: process.env.DIST_DIR });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags().filter((f) => !f.startsWith('--headless')) });
 
 /**
@@ -25,7 +27,7 @@ async function timeTap(page, tap, shown, text) {
       const started = event.timeStamp;
       const visible = () => [...document.querySelectorAll(selector)].some((el) => {
         const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && el.textContent.includes(wanted) && !el.closest('.ion-page-hidden');
+        return box.width > 0 && box.height > 0 && el.textContent.includes(wanted) && !el.closest('.ion-page-hidden, .ion-page-invisible');
       });
       const check = () => {
         if (!visible()) return requestAnimationFrame(check);
