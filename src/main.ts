@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
+import { whenSettled } from './app/idle';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
@@ -84,12 +85,6 @@ async function serviceWorker(): Promise<void> {
   applyUpdatesAtStart(createWebUpdates('./sw.js'));
 }
 
-function afterFirstScreen(start: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 2000 }) : setTimeout(start, 200));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
-
 async function main(): Promise<void> {
   void serviceWorker();
   const config = readConfig(import.meta.env);
@@ -152,7 +147,7 @@ async function main(): Promise<void> {
   // The maps client loads in the background; the map screen draws once it is there. When the
   // first screen is another one, it waits until that screen is drawn and its pictures are in.
   if (router.currentRoute.value.name === 'app.map') app.platform.maps.load();
-  else afterFirstScreen(() => app.platform.maps.load());
+  else whenSettled(() => app.platform.maps.load());
   app.platform.cardKit.load();
   void onPlatformReady(app);
 }

@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded,
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { firstScreen } from './firstScreen';
+import { whenSettled } from './idle';
 import type { Nav, RouteName } from './nav';
 import { SCREEN_ROUTES } from './routes';
 
@@ -29,16 +30,15 @@ const loadedNext = new Set<string>();
 function loadNextScreens(name: unknown): void {
   const next = SCREEN_ROUTES.find((r) => r.name === name)?.next ?? [];
   const wanted = SCREEN_ROUTES.filter((r) => next.includes(r.name) && !loadedNext.has(r.name));
-  if (wanted.length === 0 || typeof window === 'undefined') return;
-  const load = () => {
+  if (wanted.length === 0) return;
+  whenSettled(() => {
     for (const route of wanted) {
+      if (loadedNext.has(route.name)) continue;
       loadedNext.add(route.name);
       // A failed load (offline) is tried again when the screen is opened.
       route.component().catch(() => loadedNext.delete(route.name));
     }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 500);
+  });
 }
 
 export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown>; history?: RouterHistory }): AppRouter {
