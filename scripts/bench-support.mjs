@@ -24,11 +24,12 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function freePort() {
+/** The given port when nothing listens on it (else an error), or one the system picks. */
+function freePort(wanted = 0) {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.once('error', () => reject(new Error(`Port ${wanted} is in use: another server would answer for this one`)));
+    probe.listen(wanted, '127.0.0.1', () => {
       const { port } = probe.address();
       probe.close(() => resolve(port));
     });
@@ -37,7 +38,7 @@ function freePort() {
 
 /** Starts the development server (as `npm start` serves the build) and waits until it answers. */
 export async function startServer({ port, dataDir, distDir = 'dist' }) {
-  const chosen = Number(port) || (await freePort());
+  const chosen = await freePort(Number(port) || 0);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(chosen), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
