@@ -8,7 +8,7 @@ const PLATFORM_SDKS = { group: ['@ionic/*', '@capacitor/*', 'vue-router'], messa
 const TEMPLATES = { group: ['**/templates/*', '*.vue'], message: 'Controllers and services do not import templates.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  { ignores: ['**/dist/**', 'node_modules/**', '.data/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -1,22 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-
-// Ionic's per-component modules register custom elements as a side effect, so the
-// bundler keeps every component reachable from the barrel. They are pure in practice:
-// a component only registers when the app references it.
-function ionicSideEffectFree(): Plugin {
-  return {
-    name: 'ionic-side-effect-free',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (!/@ionic\/core\/components\//.test(source)) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (!resolved) return null;
-      return { ...resolved, moduleSideEffects: false };
-    },
-  };
-}
+import { firstScreenPreload } from './build/firstScreenPreload.ts';
+import { deliveryPlugins } from './build/plugins.ts';
 
 // The installable web app: its manifest, and a service worker that keeps the whole app
 // (code, styles, the text tables, the pictures) so that it opens without a network.
@@ -61,7 +47,7 @@ const pwa: Partial<VitePWAOptions> = {
 export default defineConfig({
   base: './',
   // Pictures live in public/ and are addressed at run time, never bundled as modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ionicSideEffectFree(), VitePWA(pwa)],
+  plugins: [vue({ template: { transformAssetUrls: false } }), ...deliveryPlugins(), firstScreenPreload(), VitePWA(pwa)],
   server: { port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 900, manifest: true },
 });

@@ -6,7 +6,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET = 160 * 1024;
 const dist = 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestPath)) execSync('npx vite build', { stdio: 'inherit' });
@@ -26,7 +25,7 @@ function collect(key, files, seen = new Set()) {
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => (bytes / 1024).toFixed(1) + ' kB';
 
-function report(label, screenKeys) {
+function report(label, screenKeys, budget) {
   const files = collect('index.html', new Set());
   for (const key of ['src/templates/menu.vue', ...screenKeys]) collect(key, files);
   let js = 0;
@@ -36,15 +35,15 @@ function report(label, screenKeys) {
     else if (file.endsWith('.js')) js += gz(file);
   }
   const total = js + css;
-  console.log(`${label}: JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} gzip (budget ${kb(BUDGET)}) ${total <= BUDGET ? 'within budget' : 'OVER BUDGET'}`);
+  console.log(`${label}: JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} gzip (budget ${kb(budget)}) ${total <= budget ? 'within budget' : 'OVER BUDGET'}`);
 }
 
 const screens = [
-  ['first start (tips)', 'src/templates/tips.vue'],
-  ['later starts (map)', 'src/templates/map.vue'],
+  ['first start (tips)', 'src/templates/tips.vue', 135 * 1024],
+  ['later starts (map)', 'src/templates/map.vue', 150 * 1024],
 ];
-for (const [label, key] of screens) {
-  if (manifest[key]) report(label, [key]);
+for (const [label, key, budget] of screens) {
+  if (manifest[key]) report(label, [key], budget);
   else console.log(`${label}: screen not built`);
 }
 const leaflet = Object.entries(manifest).filter(([key]) => key.includes('node_modules/leaflet/'));

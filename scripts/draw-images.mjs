@@ -250,7 +250,8 @@ const rasters = [
   { file: 'default_item.png', w: 256, h: 256, src: 'default_item.svg' },
   { file: 'default_provider.png', w: 256, h: 256, src: 'default_provider.svg' },
   { file: 'success.png', w: 400, h: 400, src: 'success.svg' },
-  ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `tips/${n}.jpg`, w: 720, h: 720, src: `tips/${n}.svg` })),
+  // The tips slides also come as WebP, about a third lighter; the JPEG stays as the fallback.
+  ...[1, 2, 3, 4, 5, 6].map((n) => ({ file: `tips/${n}.jpg`, w: 720, h: 720, src: `tips/${n}.svg`, webp: `tips/${n}.webp` })),
   ...webIcons,
   ...phoneSources,
 ];
@@ -308,16 +309,38 @@ async function main() {
         omitBackground: !jpeg,
         ...(jpeg ? { type: 'jpeg', quality: 80 } : { type: 'png' }),
       });
+      if (r.webp) {
+        const png = await page.screenshot({ clip: { x: 0, y: 0, width: r.w, height: r.h }, type: 'png' });
+        await writeFile(join(out, r.webp), await toWebp(page, png));
+      }
     }
   } finally {
     await browser.close();
   }
 
-  for (const [dir, file] of [...Object.keys(vectors).map((f) => [out, f]), ...rasters.map((r) => [r.dir ?? out, r.file])]) {
+  for (const [dir, file] of [
+    ...Object.keys(vectors).map((f) => [out, f]),
+    ...rasters.flatMap((r) => (r.webp ? [[r.dir ?? out, r.file], [r.dir ?? out, r.webp]] : [[r.dir ?? out, r.file]])),
+  ]) {
     if (!wanted(file)) continue;
     const { size } = await stat(join(dir, file));
     console.log(`${file.padEnd(24)} ${(size / 1024).toFixed(1).padStart(6)} kB`);
   }
+}
+
+/** Chromium's own WebP encoder, through a canvas. */
+async function toWebp(page, png) {
+  const dataUrl = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d').drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.8);
+  }, png.toString('base64'));
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
 await main();

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
+import { whenSettled } from './app/idle';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
@@ -143,8 +144,10 @@ async function main(): Promise<void> {
   });
   await router.isReady();
   vue.mount('#app');
-  // The maps client loads in the background from the start; the map screen draws once it is there.
-  app.platform.maps.load();
+  // The maps client loads in the background; the map screen draws once it is there. When the
+  // first screen is another one, it waits until that screen is drawn and its pictures are in.
+  if (router.currentRoute.value.name === 'app.map') app.platform.maps.load();
+  else whenSettled(() => app.platform.maps.load());
   app.platform.cardKit.load();
   void onPlatformReady(app);
 }

@@ -1,4 +1,4 @@
-import { OUTSIDE_LINK } from '../lib/clean';
+import { OUTSIDE_LINK } from '../lib/outsideLink';
 import type { SystemBrowser } from '../platform/browser';
 import { outsideLink } from './urlPolicy';
 

@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded,
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { firstScreen } from './firstScreen';
+import { whenSettled } from './idle';
 import type { Nav, RouteName } from './nav';
 import { SCREEN_ROUTES } from './routes';
 
@@ -18,6 +19,26 @@ export interface AppRouter {
   nav: Nav;
   /** The key a screen is rendered under: stable for kept screens, fresh per entry otherwise. */
   screenKey(route: RouteLocationNormalizedLoaded): string;
+}
+
+const loadedNext = new Set<string>();
+
+/**
+ * Loads the chunks of the screens a screen usually leads to, when the browser is idle after it
+ * is shown: their code and Ionic elements are then ready before the tap, not after it.
+ */
+function loadNextScreens(name: unknown): void {
+  const next = SCREEN_ROUTES.find((r) => r.name === name)?.next ?? [];
+  const wanted = SCREEN_ROUTES.filter((r) => next.includes(r.name) && !loadedNext.has(r.name));
+  if (wanted.length === 0) return;
+  whenSettled(() => {
+    for (const route of wanted) {
+      if (loadedNext.has(route.name)) continue;
+      loadedNext.add(route.name);
+      // A failed load (offline) is tried again when the screen is opened.
+      route.component().catch(() => loadedNext.delete(route.name));
+    }
+  });
 }
 
 export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown>; history?: RouterHistory }): AppRouter {
@@ -47,8 +68,9 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
   });
 
   const visits = reactive({ count: 0, reloads: {} as Record<string, number> });
-  router.afterEach(() => {
+  router.afterEach((to) => {
     visits.count++;
+    loadNextScreens(to.name);
   });
 
   const nav: Nav = {

@@ -10,16 +10,18 @@ export interface ScreenRoute {
   /** The layout's name, which is also its component name for keep-alive. */
   layout: string;
   component: () => Promise<Component | { default: Component }>;
+  /** Screens usually opened from this one: loaded once it is shown, so the tap finds them ready. */
+  next?: readonly RouteName[];
 }
 
 // Each screen loads on demand, so the first screen carries only what it needs.
 export const SCREEN_ROUTES: readonly ScreenRoute[] = [
-  { name: 'app.map', path: '/map', kept: false, layout: 'map', component: () => import('../templates/map.vue') },
+  { name: 'app.map', path: '/map', kept: false, layout: 'map', component: () => import('../templates/map.vue'), next: ['app.providers'] },
   { name: 'app.tips', path: '/tips/:from_menu', kept: true, layout: 'tips', component: () => import('../templates/tips.vue') },
   { name: 'app.internet_error', path: '/internet_error', kept: true, layout: 'internet_error', component: () => import('../templates/internet_error.vue') },
   { name: 'app.languages', path: '/languages', kept: true, layout: 'languages', component: () => import('../templates/languages.vue') },
   { name: 'app.branch', path: '/branch', kept: false, layout: 'branch', component: () => import('../templates/branch.vue') },
-  { name: 'app.providers', path: '/providers', kept: true, layout: 'providers', component: () => import('../templates/providers.vue') },
+  { name: 'app.providers', path: '/providers', kept: true, layout: 'providers', component: () => import('../templates/providers.vue'), next: ['app.provider_details'] },
   { name: 'app.schedule', path: '/schedule', kept: false, layout: 'schedule', component: () => import('../templates/schedule.vue') },
   { name: 'app.set_schedule', path: '/set_schedule', kept: false, layout: 'set_schedule', component: () => import('../templates/set_schedule.vue') },
   { name: 'app.set_address', path: '/set_address', kept: false, layout: 'set_address', component: () => import('../templates/set_address.vue') },

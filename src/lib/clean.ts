@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
 import { isSafeImage, outsideLink } from '../app/urlPolicy';
+import { OUTSIDE_LINK } from './outsideLink';
 
 // Server-supplied HTML (FAQ, terms, offers, provider texts) is shown only through this.
 // Scripts, handlers, styles, SVG and MathML go; pictures keep only the addresses the URL policy
@@ -8,8 +9,7 @@ import { isSafeImage, outsideLink } from '../app/urlPolicy';
 // screens or hand it link data (a credential in "/?link=…" would sign the customer in as
 // someone else).
 
-/** The attribute that marks a link of cleaned HTML as leading out of the app. */
-export const OUTSIDE_LINK = 'data-outside-link';
+export { OUTSIDE_LINK };
 
 const URL_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'xlink:href', 'srcset', 'poster', 'background', 'ping', 'target', OUTSIDE_LINK];
 

@@ -20,7 +20,7 @@ export function TipsCtrl(app: AppContext, params: { from_menu?: string }) {
 
   return {
     state,
-    slides: TIPS_SLIDES.map((heading, i) => ({ heading, img: `img/tips/${i + 1}.jpg` })),
+    slides: TIPS_SLIDES.map((heading, i) => ({ heading, img: `img/tips/${i + 1}.jpg`, webp: `img/tips/${i + 1}.webp` })),
     go_map,
     /** Kept screen: runs once per app run. */
     build() {

@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { ionicPerScreen } from './ionicPerScreen.ts';
+
+type Hook = (this: unknown, ...args: string[]) => { code: string } | string | null;
+const plugin = ionicPerScreen();
+const hook = (name: 'transform' | 'load' | 'resolveId') => plugin[name] as unknown as Hook;
+const context = { error: (message: string) => { throw new Error(message); } };
+const transform = (code: string, id: string) => {
+  const out = hook('transform').call(context, code, id);
+  return typeof out === 'object' && out ? out.code : out;
+};
+
+describe('our modules', () => {
+  it('define the element of each imported wrapper, and only those that are elements', () => {
+    const code = transform(
+      "import { IonButton, type ToastOptions, IonPage, IonItemDivider as Divider, alertController } from '@ionic/vue';\nexport {};",
+      '/app/src/templates/screen.vue',
+    );
+    expect(code?.match(/from '@ionic\/core\/components\/[\w-]+\.js'/g)).toEqual([
+      "from '@ionic/core/components/ion-button.js'",
+      "from '@ionic/core/components/ion-item-divider.js'",
+    ]);
+    expect(code).toContain("import { IonButton, type ToastOptions, IonPage, IonItemDivider as Divider, alertController } from '@ionic/vue';");
+  });
+
+  it('import each icon from a module of its own, under the local name', () => {
+    const code = transform("import { star, closeOutline as close } from 'ionicons/icons';", '/app/src/templates/stars.vue');
+    expect(code).toBe("import star from '\0ionicon:star';\nimport close from '\0ionicon:closeOutline';");
+    expect(hook('load').call(context, '\0ionicon:star')).toMatch(/^export default "data:image\/svg\+xml;utf8,<svg /);
+    expect(() => hook('load').call(context, '\0ionicon:noSuchIcon')).toThrow('ionicons has no icon noSuchIcon');
+  });
+
+  it('leave modules outside src and modules without Ionic imports alone', () => {
+    expect(transform("import { IonButton } from '@ionic/vue';", '/app/node_modules/other/index.js')).toBeNull();
+    expect(transform("import { ref } from 'vue';", '/app/src/lib/x.ts')).toBeNull();
+  });
+});
+
+describe('the @ionic/vue module', () => {
+  const require = createRequire(import.meta.url);
+  const id = require.resolve('@ionic/vue').replace(/index\.(?:c?js|mjs)$/, 'index.js');
+  const code = transform(readFileSync(id, 'utf8'), id) ?? '';
+
+  it('loads no element itself; the overlay controllers load theirs on first use', () => {
+    expect(code).not.toMatch(/^import .* from '@ionic\/core\/components\/ion-/m);
+    const lazy = [...code.matchAll(/import\('@ionic\/core\/components\/(ion-[\w-]+)\.js'\)/g)].map((m) => m[1]).sort();
+    expect(lazy).toEqual(expect.arrayContaining(['ion-alert', 'ion-loading', 'ion-modal', 'ion-toast']));
+  });
+
+  it('marks the tab bar pure', () => {
+    expect(code).toContain('const IonTabBar = /*@__PURE__*/ defineComponent(');
+  });
+});

@@ -1,0 +1,90 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+// Why: `@ionic/vue` is one module whose wrappers define their custom element when the module
+// loads, so every Ionic element that any lazy screen uses ends up in the entry chunk. Here the
+// wrappers stop defining elements, and each of our modules that imports a wrapper defines that
+// element itself, so the element's code lands in the chunk of the screen that uses it. The
+// overlay controllers (alertController and its kind) load and define their element on first
+// use: Ionic waits for the definition before it creates the overlay.
+// `ionicons/icons` is one module too: each imported icon becomes a module of its own.
+
+const require = createRequire(import.meta.url);
+const CORE_COMPONENTS = path.dirname(require.resolve('@ionic/core/components/ion-button.js'));
+const IONIC_VUE = /[/\\]@ionic[/\\]vue[/\\]dist[/\\]index\.js$/;
+const OUR_MODULE = /[/\\]src[/\\][^?]*\.(?:vue|ts)(?:\?.*lang\.ts)?$/;
+const CORE_IMPORT = /import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/(ion-[\w-]+)\.js)';/g;
+const VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
+const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ICON_PREFIX = '\0ionicon:';
+
+/** `IonItemDivider` -> `ion-item-divider`, when Ionic has such an element. */
+function elementOf(name: string): string | undefined {
+  if (!/^Ion[A-Z]/.test(name)) return undefined;
+  const tag = name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
+  return existsSync(path.join(CORE_COMPONENTS, `${tag}.js`)) ? tag : undefined;
+}
+
+/** Imported names, without type-only ones, as [imported, local]. */
+function namesOf(list: string): Array<[string, string]> {
+  return list.split(',').map((s) => s.trim()).filter((s) => s && !s.startsWith('type ')).map((s) => {
+    const [imported, local = imported] = s.split(/\s+as\s+/);
+    return [imported, local];
+  });
+}
+
+let icons: Map<string, string> | undefined;
+function iconData(name: string): string | undefined {
+  icons ??= new Map(
+    [...readFileSync(path.join(path.dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1], m[2]]),
+  );
+  return icons.get(name);
+}
+
+export function ionicPerScreen(): Plugin {
+  return {
+    name: 'ionic-per-screen',
+    apply: 'build',
+    resolveId(source) {
+      return source.startsWith(ICON_PREFIX) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      const data = iconData(id.slice(ICON_PREFIX.length));
+      if (data === undefined) this.error(`ionicons has no icon ${id.slice(ICON_PREFIX.length)}`);
+      return `export default ${data};`;
+    },
+    transform(code, id) {
+      if (IONIC_VUE.test(id)) {
+        const lazy = new Set([...code.matchAll(/createController\((\S+?),/g)].map((m) => m[1]));
+        const out = code
+          .replace(CORE_IMPORT, (_line, alias: string | undefined, module: string) => {
+            const local = alias ?? 'defineCustomElement';
+            return lazy.has(local)
+              ? `const ${local} = () => { void import('${module}').then((m) => m.defineCustomElement()); };`
+              : `const ${local} = () => {};`;
+          })
+          // Upstream lacks this mark, so the tab bar ships even when no screen uses it.
+          .replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        return { code: out, map: null };
+      }
+      if (!OUR_MODULE.test(id) || id.includes('node_modules')) return null;
+      const defines = new Set<string>();
+      for (const m of code.matchAll(VUE_IMPORT)) {
+        for (const [imported] of namesOf(m[1])) {
+          const tag = elementOf(imported);
+          if (tag) defines.add(tag);
+        }
+      }
+      let out = code.replace(ICONS_IMPORT, (_all, list: string) =>
+        namesOf(list).map(([imported, local]) => `import ${local} from '${ICON_PREFIX}${imported}';`).join('\n'));
+      if (defines.size === 0 && out === code) return null;
+      const head = [...defines].map((tag, i) =>
+        `import { defineCustomElement as __ionDefine${i} } from '@ionic/core/components/${tag}.js'; __ionDefine${i}();`);
+      out = head.join('\n') + (head.length ? '\n' : '') + out;
+      return { code: out, map: null };
+    },
+  };
+}

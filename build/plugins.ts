@@ -1,0 +1,34 @@
+import type { Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+import { ionicPerScreen } from './ionicPerScreen.ts';
+
+// Ionic's per-component modules register custom elements as a side effect, so the
+// bundler keeps every component reachable from the barrel. They are pure in practice:
+// a component only registers when the app references it.
+function ionicSideEffectFree(): Plugin {
+  return {
+    name: 'ionic-side-effect-free',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/@ionic\/core\/components\//.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+/** The build plugins the app and the stack floor share. */
+export function deliveryPlugins(): Plugin[] {
+  return [
+    ionicSideEffectFree(),
+    ionicPerScreen(),
+    // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|json|svg|webmanifest)$/,
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
+  ];
+}
