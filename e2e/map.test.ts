@@ -36,6 +36,14 @@ test.describe('a guest located in Downtown Dubai', () => {
   });
 });
 
+test('a guest who refuses the location sees the default place named and can search it at once', async ({ page }) => {
+  // No geolocation permission: the browser refuses the position.
+  await openMap(page);
+  await expect(searchBox(page)).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+  await setDestination(page).click();
+  await expect(page).toHaveURL(/#\/app\/providers$/);
+});
+
 test('a place with one provider goes straight to its details', async ({ page }) => {
   await openMap(page);
   await searchPlace(page, 'Marina Walk', 'Marina Walk', 'Dubai Marina, Dubai, United Arab Emirates');

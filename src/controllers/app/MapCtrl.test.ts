@@ -173,15 +173,18 @@ describe('MapCtrl entry', () => {
 });
 
 describe('MapCtrl locating', () => {
-  it('on the web, a refused position leaves the place as it was and shows nothing', async () => {
+  it('on the web, a refused position from the locate button leaves the place as it was and shows nothing', async () => {
     const ctx = createTestContext();
-    ctx.bridge.position = { error: 'User denied Geolocation' };
+    ctx.bridge.position = MARINA;
     const ctrl = MapCtrl(ctx.app);
     ctrl.enter();
     await settle();
+    ctx.bridge.position = { error: 'User denied Geolocation' };
+    await ctrl.locator.find_me();
     expect(ctrl.locator.state.finding).toBe(false);
     expect(ctx.lines).toContain('User denied Geolocation');
-    expect(ctx.maps.geocoded).toEqual([]);
+    expect(ctx.maps.geocoded).toEqual([MARINA]);
+    expect(ctx.maps.view?.center).toEqual(MARINA);
     expect(ctx.popups.popups).toEqual([]);
   });
 
@@ -216,6 +219,26 @@ describe('MapCtrl locating', () => {
     ctrl.enter();
     await settle();
     expect(ctx.maps.view?.center).toEqual(MARINA);
+  });
+
+  it.each(['web', 'android'] as const)('on %s, a locate at start that is refused geocodes the default centre, with no message', async (platform) => {
+    const ctx = createTestContext({ platform });
+    ctx.bridge.position = { error: 'User denied Geolocation' };
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.bridge.calls).toContain('currentPosition');
+    expect(ctx.maps.geocoded).toEqual([DOWNTOWN]);
+    expect(ctx.popups.popups).toEqual([]);
+  });
+
+  it('a locate at start that succeeds geocodes the phone\'s place only', async () => {
+    const ctx = createTestContext({ platform: 'web' });
+    ctx.bridge.position = MARINA;
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.maps.geocoded).toEqual([MARINA]);
   });
 
   it('when the phone cannot answer the question, geocodes the default centre only', async () => {

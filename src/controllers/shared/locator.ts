@@ -19,13 +19,18 @@ export function createLocator(
   const { message } = options;
   const state = reactive({ finding: false });
 
+  /** Whether the last try located the phone. */
+  let found = false;
+
   async function do_find_me(): Promise<void> {
     state.finding = true;
+    found = false;
     const asked = bridge.currentPosition();
     app.pageView('findme.html', 'Find me');
     try {
       const at = await asked;
       state.finding = false;
+      found = true;
       options.moveTo(at);
       app.Loading.hide();
       options.located();
@@ -78,6 +83,9 @@ export function createLocator(
       const on = settings ? await servicesOn(settings) : true;
       if (on === true) {
         await find_me();
+        // A refused or failed locate leaves the default centre on the map: it becomes the place,
+        // so "Set Destination" means what the customer sees rather than asking for a drag first.
+        if (!found) await options.geocode();
         return;
       }
       // The default centre stands for the place until the phone can be located.
