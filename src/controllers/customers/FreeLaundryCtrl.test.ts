@@ -66,6 +66,23 @@ describe('FreeLaundryCtrl credit', () => {
     expect(storedCustomer(ctx).credit).toBe('10.00');
   });
 
+  it.each([
+    ['an accepted', CREDIT],
+    ['a refused', { success: false, error: 'Please sign in again.' }],
+  ])('%s reply that comes after the customer left and signed out stores nothing and shows nothing', async (_case, reply) => {
+    const { ctx, ctrl } = setup();
+    ctx.server.on('check_credit', reply);
+    const held = ctx.server.hold('check_credit');
+    ctrl.enter();
+    ctrl.leave();
+    ctx.app.Auth.logout();
+    await held.release();
+    await settle();
+    expect(ctx.store.data.has('laundry_customer')).toBe(false);
+    expect(ctx.popups.open()).toEqual([]);
+    expect(ctx.tracker.views).toEqual([{ path: 'free_laundry.html', title: 'Business' }]);
+  });
+
   it('a failed connection leaves the spinner until the reload button tries again', async () => {
     const { ctx, ctrl } = setup();
     ctx.server.on('check_credit', 'network-error', CREDIT);

@@ -20,6 +20,9 @@ export function FreeLaundryCtrl(app: AppContext) {
     /** The text that e-mail and SMS send; empty until a credit reply has come. */
     message: '',
   });
+  // Nothing stops the customer leaving while the credit loads: a late reply must not store the
+  // customer read on entry (who may have signed out since) nor open a popup over another screen.
+  let left = false;
 
   function promoCode(): string {
     return text(state.customer.promo_code);
@@ -29,7 +32,7 @@ export function FreeLaundryCtrl(app: AppContext) {
     state.loading = true;
     const result = await app.FCustomer.check_credit();
     // Without a reply the spinner stays up until the reload button asks again.
-    if (!result.ok) return;
+    if (!result.ok || left) return;
     const { reply } = result;
     if (succeeded(reply)) {
       state.give = amountText(reply.give);
@@ -84,10 +87,12 @@ export function FreeLaundryCtrl(app: AppContext) {
     email_share,
     sms_share,
     enter() {
+      left = false;
       app.pageView('free_laundry.html', 'Business');
       void check_credit();
     },
     leave() {
+      left = true;
       Message.closeAll();
     },
   };
