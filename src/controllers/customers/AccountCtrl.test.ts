@@ -254,6 +254,24 @@ describe('refresh_customer', () => {
   });
 });
 
+describe('replies that come after the customer left and signed out', () => {
+  it.each([
+    ['a refresh', 'get_customer_info', { success: true, customer: CUSTOMER }, (ctrl: ReturnType<typeof entered>['ctrl']) => ctrl.refresh_customer()],
+    ['a gender change', 'change_gender', { success: true }, (ctrl: ReturnType<typeof entered>['ctrl']) => ctrl.change_gender()],
+  ] as const)('%s stores no customer again', async (_case, endpoint, reply, act) => {
+    const ctx = entered();
+    ctx.server.on(endpoint, reply);
+    const held = ctx.server.hold(endpoint);
+    const pending = act(ctx.ctrl);
+    ctx.ctrl.leave();
+    ctx.app.Auth.logout();
+    await held.release();
+    await pending;
+    expect(ctx.store.data.has('laundry_customer')).toBe(false);
+    expect(ctx.popups.open()).toEqual([]);
+  });
+});
+
 describe('rows and sign-out', () => {
   it('go to the addresses, the preferences and the cards', () => {
     const { ctrl, nav, popups } = entered();

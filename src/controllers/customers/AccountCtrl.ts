@@ -32,6 +32,16 @@ export function AccountCtrl(app: AppContext) {
 
   const verify = createVerification(app, { screen: 'account', customer: () => state.customer });
 
+  /**
+   * Gender, picture and refresh answer without an overlay, so the customer may have left and
+   * signed out (or another customer signed in) before they come: the record is stored only
+   * while the customer it belongs to is still the stored one.
+   */
+  function keep(record: Customer): void {
+    const current = FCustomer.getCustomer();
+    if (current && text(current.id_customer) === text(record.id_customer)) FCustomer.saveCustomer(record);
+  }
+
   const is_man = (): boolean => flag(state.customer.gender);
   const is_verified = (): boolean => flag(state.customer.verified);
 
@@ -78,7 +88,7 @@ export function AccountCtrl(app: AppContext) {
     shell.menu_img = record.img;
     const result = await FCustomer.save_profile(record);
     if (!result.ok) return;
-    if (succeeded(result.reply)) FCustomer.saveCustomer(record);
+    if (succeeded(result.reply)) keep(record);
     else void Message.show(text(result.reply.error));
   }
 
@@ -104,7 +114,7 @@ export function AccountCtrl(app: AppContext) {
     // A refusal is silent: the icon stays as it was.
     if (result.ok && succeeded(result.reply)) {
       record.gender = gender;
-      FCustomer.saveCustomer(record);
+      keep(record);
     }
     state.changing = false;
   }
@@ -134,7 +144,7 @@ export function AccountCtrl(app: AppContext) {
     const result = await FCustomer.get_info();
     if (!result.ok || !isRecord(result.reply.customer)) return;
     state.customer = result.reply.customer as Customer;
-    FCustomer.saveCustomer(state.customer);
+    keep(state.customer);
   }
 
   return {
