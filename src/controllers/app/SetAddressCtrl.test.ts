@@ -68,7 +68,7 @@ describe('SetAddressCtrl', () => {
 
   it('a guest sees the map\'s address, unchecked, with id 0, and keeps the details', async () => {
     const { ctrl, stored } = await entered({ signedIn: false, order: { address_details: TYPED }, store: { laundry_from_schedule: '1' } });
-    expect(ctrl.state.addresses).toEqual([{ id_address: 0, formatted: 'Boulevard Point, Downtown Dubai' }]);
+    expect(ctrl.state.addresses).toMatchObject([{ id_address: 0, formatted: 'Boulevard Point, Downtown Dubai', name: '' }]);
     expect(ctrl.is_active(ctrl.state.addresses[0])).toBe(false);
     expect(stored()).toMatchObject({ id_address: 0, address_details: TYPED });
   });

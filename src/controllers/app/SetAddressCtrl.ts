@@ -1,22 +1,18 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { sameId } from '../../lib/ids';
-import { flag, num, records, text, type Rec } from '../../lib/read';
+import { flag, num, records } from '../../lib/read';
+import { readAddress, type SavedAddress } from '../../services/customers/addresses';
 import { succeeded } from '../../services/http/transport';
 import { readDetails, readDraft } from '../../services/orders/draft';
 import { newOrder } from '../../services/orders/FOrder';
 import type { AddressDetails, OrderDraft } from '../../services/orders/records';
 
-export interface SavedAddress {
+/** The automatic choice: an id and a text, with the details only when a saved address gave them. */
+export interface AddressChoice {
   id_address: string | number;
   formatted: string;
-  /** Absent on the record the screen makes for its automatic choice. */
   details?: AddressDetails;
-}
-
-function readAddress(record: Rec): SavedAddress {
-  const id = record.id_address;
-  return { id_address: typeof id === 'number' ? id : text(id), formatted: text(record.formatted), details: readDetails(record) };
 }
 
 export function SetAddressCtrl(app: AppContext) {
@@ -29,14 +25,16 @@ export function SetAddressCtrl(app: AppContext) {
   });
   let left = false;
 
-  function set_active_address(address: SavedAddress): void {
+  function set_active_address(address: SavedAddress | AddressChoice): void {
     const { order } = state;
+    // A saved address carries its details itself.
+    const details = 'building' in address ? readDetails(address) : address.details;
     order.id_address = address.id_address;
     order.formatted_address = address.formatted;
     Session.set('id_address', String(address.id_address));
     Session.set('formatted_address', address.formatted);
-    if (num(address.id_address) > 0 && address.details) {
-      order.address_details = { ...address.details };
+    if (num(address.id_address) > 0 && details) {
+      order.address_details = { ...details };
       Session.setJson('loaded_details', order.address_details);
     }
     FOrder.saveOrder(order);
@@ -57,7 +55,7 @@ export function SetAddressCtrl(app: AppContext) {
     const saved = state.addresses.find((a) => sameId(a.id_address, id));
     const draftHasDetails = Object.values(state.order.address_details).some((v) => v !== '');
     const sameAddress = sameId(state.order.id_address, id);
-    const details = saved && (!draftHasDetails || !sameAddress) ? saved.details : undefined;
+    const details = saved && (!draftHasDetails || !sameAddress) ? readDetails(saved) : undefined;
     set_active_address({ id_address: saved?.id_address ?? id, formatted: saved?.formatted ?? state.order.formatted_address, details });
   }
 
@@ -65,7 +63,8 @@ export function SetAddressCtrl(app: AppContext) {
     state.loading = true;
     state.addresses = [];
     if (!app.Auth.isLogged()) {
-      const single: SavedAddress = { id_address: 0, formatted: FOrder.getAddress() ?? '' };
+      // Id 0: the guest's one address leaves the details as they are.
+      const single = readAddress({ id_address: 0, formatted: FOrder.getAddress() ?? '' });
       state.addresses = [single];
       set_active_address(single);
       state.loading = false;
