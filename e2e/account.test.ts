@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { openApp, pressBack } from './support';
@@ -236,6 +237,10 @@ test('choosing Bahasa Indonesia in the preferences translates the screen', async
   await expect(screen(page).locator('ion-title', { hasText: 'Preferensi' })).toBeVisible();
   await expect(screen(page).getByRole('button', { name: 'Simpan' })).toBeVisible();
   await expect(screen(page).getByText('Terima Notifikasi')).toBeVisible();
+  // The heading of the language list is as readable as the rest of the screen.
+  await expect(screen(page).locator('ion-item-divider')).toHaveText('Bahasa');
+  const contrast = await new AxeBuilder({ page }).include('ion-item-divider').withRules(['color-contrast']).analyze();
+  expect(contrast.violations).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('laundry_language'))).toBe('id');
   await screenshot(page, 'preferences-id');
 });
