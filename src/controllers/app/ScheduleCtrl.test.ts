@@ -149,6 +149,16 @@ describe('check_valid_price', () => {
     expect(ctrl.check_valid_price()).toBe(false);
     expect(popups.last().header).toBe('Please note: The minimum amount to place an order is: 30.00 AED');
   });
+
+  it('shows the provider\'s figures as text, not as markup', () => {
+    const provider = { ...PROVIDER, minimum_amount: '30 <b>or</b>', minimum_kg: '3 <i>x</i>', currency: '<img src=x>' };
+    const { ctrl, popups } = entered({ provider, cart: cartOf([2, '5'], [0, '5']) });
+    ctrl.check_valid_price();
+    expect(popups.last().header).toBe('Please note: The minimum amount to place an order is: 30 &#60;b&#62;or&#60;/b&#62; &#60;img src=x&#62;');
+    const weighed = entered({ provider, cart: cartOf([0, '5'], [2, '5']) });
+    weighed.ctrl.check_valid_price();
+    expect(weighed.popups.last().header).toBe('Please note: The minimum weight to place an order is: 3 &#60;i&#62;x&#60;/i&#62; Kg');
+  });
 });
 
 describe('check_valid_order and go_checkout', () => {

@@ -8,6 +8,7 @@ import { succeeded } from '../../services/http/transport';
 import { get_instructions, has_instructions, readDetails, readDraft } from '../../services/orders/draft';
 import { askCancelEditing, editingOrder } from '../../services/orders/editing';
 import { addOne, newCart, newOrder, removeOne } from '../../services/orders/FOrder';
+import { minimumMessages } from '../../services/orders/garments';
 import { priceOrder } from '../../services/orders/pricing';
 import type { Garment, OrderDraft } from '../../services/orders/records';
 import { createCompleteAddress } from '../shared/complete_address';
@@ -120,10 +121,9 @@ export function ScheduleCtrl(app: AppContext) {
     if (s === 0 || s >= ma) return true;
     const weightPasses = mk > 0 && k > 0 && k >= mk;
     if (weightPasses) return true;
-    const message = mk > 0 && k > 0
-      ? `${t('minimum_kg')} ${provider.minimum_kg} Kg`
-      : `${t('minimum')} ${provider.minimum_amount} ${provider.currency}`;
-    void Message.alert(message);
+    // Only one of the two messages here, unlike the provider's screen, which joins them.
+    const messages = minimumMessages(provider, t);
+    void Message.alert(mk > 0 && k > 0 ? messages.weight : messages.amount);
     return false;
   }
 

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { escapeHtml } from '../../lib/html';
 import { sameId } from '../../lib/ids';
 import { flag, isRecord, num, text, type Rec } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
 import { addOne, newCart, removeOne, startNewOrder } from '../../services/orders/FOrder';
-import { groupGarments, minimumCheck } from '../../services/orders/garments';
+import { groupGarments, minimumCheck, minimumMessages } from '../../services/orders/garments';
 import type { Garment } from '../../services/orders/records';
 import { readProviderDetail, storedCount, type Offer, type ProviderDetail } from '../../services/orders/providers';
 
@@ -114,11 +113,7 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     if (!provider) return;
     const outcome = minimumCheck(
       { amount: num(cart.total_amount), kg: num(cart.total_kg), minimum_amount: num(provider.minimum_amount), minimum_kg: num(provider.minimum_kg) },
-      {
-        // The alert is markup; the provider's figures are text.
-        amount: `${t('minimum')} ${escapeHtml(provider.minimum_amount)} ${escapeHtml(provider.currency)}`,
-        weight: `${t('minimum_kg')} ${escapeHtml(provider.minimum_kg)} Kg`,
-      },
+      minimumMessages(provider, t),
     );
     if (outcome.alert) void app.Message.alert(outcome.alert);
     if (outcome.go) app.nav.go('app.schedule');

@@ -1,4 +1,6 @@
+import { escapeHtml } from '../../lib/html';
 import { sameId } from '../../lib/ids';
+import { text } from '../../lib/read';
 import type { Garment } from './records';
 
 export interface GarmentGroup {
@@ -21,6 +23,20 @@ export function groupGarments(garments: readonly Garment[], active: string | num
     groups.get(garment.category)?.push(garment);
   }
   return [...groups].filter(([, listed]) => listed.length > 0).map(([category, listed]) => ({ category, garments: listed }));
+}
+
+/**
+ * The two minimum-order messages, with the provider's figures as sent. A popup title is
+ * markup, and the figures are the server's text, so they go in escaped.
+ */
+export function minimumMessages(
+  provider: { minimum_amount?: unknown; minimum_kg?: unknown; currency?: unknown },
+  t: (key: string) => string,
+): { amount: string; weight: string } {
+  return {
+    amount: `${t('minimum')} ${escapeHtml(text(provider.minimum_amount))} ${escapeHtml(text(provider.currency))}`,
+    weight: `${t('minimum_kg')} ${escapeHtml(text(provider.minimum_kg))} Kg`,
+  };
 }
 
 /** The minimum-order rule: whether the summary opens, and the alert to show, if any. */
