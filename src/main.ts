@@ -34,6 +34,7 @@ import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
 import { configureUrlPolicy, safeImage, safeLink } from './app/urlPolicy';
 import { applyUpdatesAtStart } from './app/updates';
+import { applyDocumentLanguage } from './app/direction';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
   );
 
   registerShellHooks(app);
+  applyDocumentLanguage(document, app);
   // Every change of screen re-reads the signed-in state.
   router.beforeEach(() => {
     app.shell.logged = app.Auth.isLogged();

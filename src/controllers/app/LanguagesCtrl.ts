@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { records, text } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
+import { appliedCode } from '../../services/app/Language';
 
 export interface LanguageRecord {
   id_language: string;
@@ -32,10 +33,19 @@ export function LanguagesCtrl(app: AppContext) {
     void app.Message.show(app.t('language_changed'));
   }
 
+  /**
+   * The marked choice. Arabic is stored as "ae" whichever Arabic code was chosen, so the
+   * server's "ar" record must still read as the language in use after the restart.
+   */
+  function is_active(language: LanguageRecord): boolean {
+    return state.active_language !== '' && appliedCode(language.acronym) === appliedCode(state.active_language);
+  }
+
   return {
     state,
     load_languages,
     change_language,
+    is_active,
     build() {
       app.pageView('language.html', 'Language');
       void load_languages();

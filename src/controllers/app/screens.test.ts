@@ -64,6 +64,18 @@ describe('LanguagesCtrl', () => {
     expect(ctx.tracker.views).toEqual([{ path: 'language.html', title: 'Language' }]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['Arabic, stored as "ae"', 'ae', ['ar']],
+    ['Malay', 'my', ['my']],
+    ['nothing yet', '', []],
+  ])('marks the server\'s record of %s', async (_case, stored, marked) => {
+    const ctx = createTestContext({ store: { laundry_language: stored } });
+    ctx.server.on('get_languages', { success: true, languages });
+    const ctrl = LanguagesCtrl(ctx.app);
+    await ctrl.load_languages();
+    expect(ctrl.state.languages.filter((l) => ctrl.is_active(l)).map((l) => l.acronym)).toEqual(marked);
+  });
+
   it.each([
     ['a failed connection', 'network-error' as const],
     ['a refusal', { success: false, error: 'x' }],

@@ -22,11 +22,23 @@ describe('setLanguage', () => {
     expect(bridge.calls).toEqual(['splash.show', 'restart']);
   });
 
-  it('does not restart again in the run that the restart started', async () => {
-    const { app, bridge } = createTestContext({ store: { laundry_language: 'ae' } });
-    await expect(app.Language.setLanguage('ae')).resolves.toBe(true);
+  it.each(['ae', 'ar', 'qa'])('in the run the restart started, %s applies the Arabic table without restarting again', async (code) => {
+    const { app, bridge, store } = createTestContext({ store: { laundry_language: 'ae' } });
+    await expect(app.Language.setLanguage(code)).resolves.toBe(true);
     expect(bridge.calls).toEqual([]);
+    expect(store.data.get('laundry_language')).toBe('ae');
     expect(app.Language.isRtl()).toBe(true);
+    expect(app.i18n.locale()).toBe('ar');
+    expect(app.t('try_again')).toBe(shippedTable('ar')?.try_again);
+    expect(app.t('try_again')).not.toBe('Try again');
+  });
+
+  it('going back to English from an Arabic run restarts the app', async () => {
+    const { app, bridge, store } = createTestContext({ store: { laundry_language: 'ae' } });
+    await app.Language.setLanguage('ae');
+    await expect(app.Language.setLanguage('en')).resolves.toBe(false);
+    expect(store.data.get('laundry_language')).toBe('en');
+    expect(bridge.calls).toEqual(['splash.show', 'restart']);
   });
 
   it('refuses an unknown code with the fixed message and stores nothing', async () => {

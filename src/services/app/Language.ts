@@ -15,6 +15,20 @@ export function codeIsRtl(code: string): boolean {
   return ['ae', 'ar', 'qa', 'lb'].some((rtl) => code.includes(rtl));
 }
 
+/** The form a chosen code is stored and applied in: the Arabic codes share one. */
+export function appliedCode(code: string): string {
+  return ['ar', 'qa', 'lb'].includes(code) ? 'ae' : code;
+}
+
+/**
+ * The table a stored code reads its texts from. Arabic is stored as "ae" (the form earlier
+ * versions wrote) but its table is the language's own, ar.json, which also gives the page
+ * a real language tag.
+ */
+export function tableCode(code: string): string {
+  return code === 'ae' ? 'ar' : code;
+}
+
 /**
  * `startedRtl` is the direction this run of the app was started in. A run started
  * after a change of direction begins with the stored language's direction, so applying
@@ -33,7 +47,7 @@ export function createLanguage(deps: { i18n: I18n; session: Session; message: Me
         void message.show('Translation for this language is coming soon...');
         return false;
       }
-      const code = ['ar', 'qa', 'lb'].includes(requested) ? 'ae' : requested;
+      const code = appliedCode(requested);
       const rtlInForce = language.isRtl();
       session.set('language', code);
       if (codeIsRtl(code) !== rtlInForce) {
@@ -41,7 +55,7 @@ export function createLanguage(deps: { i18n: I18n; session: Session; message: Me
         bridge.restart();
         return false;
       }
-      await i18n.use(code);
+      await i18n.use(tableCode(code));
       return true;
     },
   };

@@ -71,7 +71,7 @@ const EN_KEYS = [
 // Only the English table carries these; Indonesian and Malay fall back to it.
 const ENGLISH_ONLY = ['accepted', 'filter', 'amount_change'];
 
-type Code = 'en' | 'id' | 'my';
+type Code = 'en' | 'id' | 'my' | 'ar';
 
 function rawTable(code: Code): string {
   return readFileSync(new URL(`../../../public/languages/${code}.json`, import.meta.url), 'utf8');
@@ -96,9 +96,11 @@ function rawKeys(text: string): string[] {
 }
 
 const en = table('en');
+const ar = table('ar');
 const translated: [Code, Record<string, unknown>][] = [
   ['id', table('id')],
   ['my', table('my')],
+  ['ar', ar],
 ];
 
 describe('translation tables', () => {
@@ -107,17 +109,28 @@ describe('translation tables', () => {
     expect(Object.keys(en)).toEqual([...EN_KEYS]);
   });
 
-  it.each(translated)('%s holds the English keys less the English-only ones, in the same order', (_code, t) => {
+  it.each(translated.slice(0, 2))('%s holds the English keys less the English-only ones, in the same order', (_code, t) => {
     expect(Object.keys(t)).toEqual(EN_KEYS.filter((key) => !ENGLISH_ONLY.includes(key)));
   });
 
-  it.each<Code>(['en', 'id', 'my'])('%s.json names no key twice', (code) => {
+  // Compared with the English file itself, so a key added there must be added here too.
+  it('Arabic holds every key of the English file, in the same order', () => {
+    expect(Object.keys(ar)).toEqual(Object.keys(en));
+  });
+
+  it('Arabic texts are written in Arabic script', () => {
+    const arabic = /[\u0600-\u06FF]/;
+    const worded = Object.keys(en).filter((key) => /[A-Za-z]{2}/.test(String(en[key])));
+    expect(worded.filter((key) => !arabic.test(String(ar[key])))).toEqual([]);
+  });
+
+  it.each<Code>(['en', 'id', 'my', 'ar'])('%s.json names no key twice', (code) => {
     const keys = rawKeys(rawTable(code));
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys.length).toBe(Object.keys(table(code)).length);
   });
 
-  it.each<Code>(['en', 'id', 'my'])('%s texts are plain, trimmed, non-empty strings', (code) => {
+  it.each<Code>(['en', 'id', 'my', 'ar'])('%s texts are plain, trimmed, non-empty strings', (code) => {
     const bad = Object.entries(table(code)).filter(
       ([, text]) =>
         typeof text !== 'string' ||

@@ -1,0 +1,144 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { SCREEN_ROUTES, type ScreenRoute } from '../src/app/routes';
+import { openApp } from './support';
+
+type Lang = 'en' | 'ar';
+type Table = Record<string, string>;
+
+const TABLES: Record<Lang, Table> = {
+  en: JSON.parse(readFileSync(new URL('../public/languages/en.json', import.meta.url), 'utf8')) as Table,
+  ar: JSON.parse(readFileSync(new URL('../public/languages/ar.json', import.meta.url), 'utf8')) as Table,
+};
+
+/** Screens that show the order being set up. */
+const ORDER_SCREENS = ['app.schedule', 'app.set_schedule', 'app.set_address', 'app.set_instructions', 'app.checkout'];
+
+type Customer = Record<string, unknown> & { api_signature: string };
+
+async function demo(request: APIRequestContext): Promise<{ customer: Customer; id_order: string }> {
+  const login = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
+  const customer = (await login.json()).customer as Customer;
+  const orders = await request.post('/api/v3/get_customer_orders', { form: { api_signature: customer.api_signature, offset: '0' } });
+  const [first] = (await orders.json()).orders as { id_order: number }[];
+  return { customer, id_order: String(first?.id_order ?? '') };
+}
+
+/**
+ * The store of the signed-in demo customer. The Arabic run keeps the customer's language on
+ * this phone only: the demo account is shared with journeys running beside this one.
+ */
+function store(customer: Customer, lang: Lang): Record<string, string> {
+  const language = lang === 'ar' ? 'ae' : 'en';
+  return {
+    laundry_viewed_tips: '1',
+    laundry_language: language,
+    laundry_access: 'OK',
+    laundry_api_signature: customer.api_signature,
+    laundry_customer: JSON.stringify({ ...customer, language: lang, pref_keep_config: 0 }),
+  };
+}
+
+function hashOf(route: ScreenRoute, params: Record<string, string>): string {
+  return '#/app' + route.path.replace(/:(\w+)/, (_all, name: string) => params[name] ?? '');
+}
+
+interface Finding {
+  screen: string;
+  serious: string[];
+  other: number;
+}
+
+/** Runs axe on what the customer sees now; gives the serious and critical rules that fail. */
+async function audit(page: Page, screen: string): Promise<Finding> {
+  const result = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`);
+  return { screen, serious, other: result.violations.length - serious.length };
+}
+
+/** The screen has drawn and its loading overlay, if any, has gone. */
+async function settled(page: Page, route: string): Promise<void> {
+  await expect(page.locator('#menuContent > .ion-page')).toBeVisible();
+  if (route !== 'app.branch') await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Ionic's page and overlay transitions.
+  await page.waitForTimeout(350);
+}
+
+/** The order flow as far as the summary, auditing the sheets and popups met on the way. */
+async function orderFlow(page: Page, t: Table, findings: Finding[]): Promise<void> {
+  await settled(page, 'app.map');
+  findings.push(await audit(page, 'map, first visit'));
+  await page.getByRole('button', { name: t.set_manual_destination }).click();
+  const areas = page.locator('ion-modal').filter({ hasText: t.manual_destination });
+  await expect(areas.locator('ion-item').first()).toBeVisible();
+  await page.waitForTimeout(350);
+  findings.push(await audit(page, 'areas sheet'));
+  await areas.getByRole('button', { name: t.cancel }).click();
+  await expect(areas).toBeHidden();
+
+  await page.getByRole('button', { name: t.pickup_here, exact: true }).click();
+  await expect(page).toHaveURL(/#\/app\/providers$/);
+  await settled(page, 'app.providers');
+  const offers = page.locator('ion-modal.offers-popup');
+  await expect(offers).toBeVisible();
+  findings.push(await audit(page, 'offers popup'));
+  await offers.locator('.description').click();
+  await expect(offers).toBeHidden();
+  findings.push(await audit(page, 'providers'));
+
+  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
+  await settled(page, 'app.provider_details');
+  // A second after the provider has come, the app asks once whether to allow push messages.
+  const push = page.locator('ion-alert').filter({ hasText: t.allow_notifications });
+  await expect(push).toBeVisible();
+  findings.push(await audit(page, 'push question popup'));
+  // Popups' own buttons keep their standard English labels in every language.
+  await push.getByRole('button', { name: 'Cancel' }).click();
+  await expect(push).toBeHidden();
+  const more = page.locator('.garment').first().getByRole('button', { name: /\+1$/ });
+  for (let i = 0; i < 6; i++) await more.click();
+  await page.getByRole('button', { name: new RegExp(t.continue ?? 'Continue') }).click();
+  await expect(page).toHaveURL(/#\/app\/schedule$/);
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  test.describe(() => {
+    test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'], actionTimeout: 8_000 });
+
+    test(`every screen passes axe in ${lang === 'en' ? 'English' : 'Arabic, right to left'}`, async ({ page, request }) => {
+      test.setTimeout(120_000);
+      const t = TABLES[lang];
+      const { customer, id_order } = await demo(request);
+      const params: Record<string, string> = { id_provider: '1', id_order, from_menu: '1' };
+      await openApp(page, store(customer, lang), '#/app/map');
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+
+      const findings: Finding[] = [];
+      await test.step('the order flow', () => orderFlow(page, t, findings));
+      // The order's own screens need the provider that the providers list and the map let go
+      // of, so they come first; the deep-link screen without a link keeps its loading overlay
+      // up for its full limit, so it comes last.
+      const place = (name: string) => (ORDER_SCREENS.includes(name) ? -1 : name === 'app.branch' ? 1 : 0);
+      const routes = [...SCREEN_ROUTES].sort((a, b) => place(a.name) - place(b.name));
+      for (const route of routes) {
+        await test.step(route.name, async () => {
+          const hash = hashOf(route, params);
+          await page.evaluate((h) => (window.location.hash = h), hash);
+          await expect(page).toHaveURL(new RegExp(`${hash.replace(/[/.]/g, '\\$&')}$`));
+          await settled(page, route.name);
+          if (lang === 'ar') await page.screenshot({ path: `/tmp/a11y-ar-${route.layout}.png` });
+          findings.push(await audit(page, route.layout));
+        });
+      }
+
+      console.log(`\naxe, ${lang}: serious or critical findings per screen`);
+      console.table(Object.fromEntries(findings.map((f) => [f.screen, { serious: f.serious.length, other: f.other, rules: f.serious.join('; ') }])));
+      expect(findings.filter((f) => f.serious.length > 0)).toEqual([]);
+    });
+  });
+}
