@@ -76,7 +76,7 @@ async function orderFlow(page: Page, t: Table, findings: Finding[]): Promise<voi
   await expect(areas.locator('ion-item').first()).toBeVisible();
   await page.waitForTimeout(350);
   findings.push(await audit(page, 'areas sheet'));
-  await areas.getByRole('button', { name: t.cancel }).click();
+  await areas.getByRole('button', { name: t.close }).click();
   await expect(areas).toBeHidden();
 
   await page.getByRole('button', { name: t.pickup_here, exact: true }).click();
@@ -99,7 +99,7 @@ async function orderFlow(page: Page, t: Table, findings: Finding[]): Promise<voi
   // Popups' own buttons keep their standard English labels in every language.
   await push.getByRole('button', { name: 'Cancel' }).click();
   await expect(push).toBeHidden();
-  const more = page.locator('.garment').first().getByRole('button', { name: /\+1$/ });
+  const more = page.locator('.garment').first().getByRole('button', { name: new RegExp(`^${t.add_one}`) });
   for (let i = 0; i < 6; i++) await more.click();
   await page.getByRole('button', { name: new RegExp(t.continue ?? 'Continue') }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
