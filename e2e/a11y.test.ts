@@ -56,6 +56,7 @@ async function audit(page: Page, screen: string): Promise<Finding> {
   const serious = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`);
+  if (process.env.AXE_DEBUG) for (const v of result.violations) console.log(screen, v.id, v.nodes.map((n) => n.html + ' ' + n.failureSummary).join(' / '));
   return { screen, serious, other: result.violations.length - serious.length };
 }
 
