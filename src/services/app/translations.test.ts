@@ -65,7 +65,7 @@ const EN_KEYS = [
   'country', 'set_manual_destination', 'manual_destination', 'vat', 'amount_change',
   'validate_card_1', 'pickup_here', 'accepted',
   // Screen-reader labels of buttons that show only an icon.
-  'find_me', 'close', 'add_one', 'remove_one',
+  'find_me', 'close', 'add_one', 'remove_one', 'menu',
 ] as const;
 
 // Only the English table carries these; Indonesian and Malay fall back to it.
@@ -105,7 +105,7 @@ const translated: [Code, Record<string, unknown>][] = [
 
 describe('translation tables', () => {
   it('English holds every key once, in file order', () => {
-    expect(new Set(EN_KEYS).size).toBe(362);
+    expect(new Set(EN_KEYS).size).toBe(363);
     expect(Object.keys(en)).toEqual([...EN_KEYS]);
   });
 
@@ -166,6 +166,7 @@ describe('translation tables', () => {
     ['accepted', 'Accepted'],
     ['find_me', 'Find me'],
     ['close', 'Close'],
+    ['menu', 'Menu'],
   ])('English %s reads %j', (key, text) => {
     expect(en[key]).toBe(text);
   });
