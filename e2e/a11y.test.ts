@@ -104,6 +104,23 @@ async function orderFlow(page: Page, t: Table, findings: Finding[]): Promise<voi
   for (let i = 0; i < 6; i++) await more.click();
   await page.getByRole('button', { name: new RegExp(t.continue ?? 'Continue') }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
+  await settled(page, 'app.schedule');
+
+  // The summary's address sheet and voucher popup.
+  await page.locator('ion-item[data-row="details"]').click();
+  const address = page.getByRole('dialog', { name: t.complete_addr });
+  await expect(address).toBeVisible();
+  await page.waitForTimeout(350);
+  findings.push(await audit(page, 'address sheet'));
+  await page.keyboard.press('Escape');
+  await expect(address).toBeHidden();
+  await page.locator('ion-item[data-row="voucher"]').click();
+  const voucher = page.getByRole('dialog', { name: t.enter_voucher_code });
+  await expect(voucher).toBeVisible();
+  await page.waitForTimeout(350);
+  findings.push(await audit(page, 'voucher popup'));
+  await page.locator('ion-modal.popup-modal').getByRole('button', { name: t.cancel }).click();
+  await expect(voucher).toBeHidden();
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -136,6 +153,21 @@ for (const lang of ['en', 'ar'] as const) {
           findings.push(await audit(page, route.layout));
         });
       }
+
+      // A guest meets the sign-in sheet, which a signed-in customer never sees.
+      await test.step('the sign-in sheet', async () => {
+        await page.evaluate(() => {
+          localStorage.removeItem('laundry_access');
+          localStorage.removeItem('laundry_api_signature');
+          localStorage.removeItem('laundry_customer');
+          window.location.hash = '#/app/languages';
+          window.location.reload();
+        });
+        const signIn = page.getByRole('dialog', { name: t.signin });
+        await expect(signIn).toBeVisible();
+        await page.waitForTimeout(350);
+        findings.push(await audit(page, 'sign-in sheet'));
+      });
 
       console.log(`\naxe, ${lang}: serious or critical findings per screen`);
       console.table(Object.fromEntries(findings.map((f) => [f.screen, { serious: f.serious.length, other: f.other, rules: f.serious.join('; ') }])));

@@ -34,7 +34,7 @@ import { createWebStore } from './platform/storage/web';
 import { fetchTableLoader } from './services/app/i18n';
 import { configureUrlPolicy, safeImage, safeLink } from './app/urlPolicy';
 import { applyUpdatesAtStart } from './app/updates';
-import { applyDocumentLanguage } from './app/direction';
+import { applyDocumentLanguage, startLanguage } from './app/direction';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -129,8 +129,9 @@ async function main(): Promise<void> {
     app.shell.logged = app.Auth.isLogged();
   });
 
-  // Every start begins in English; the shell applies the stored language afterwards.
-  await app.i18n.use('en');
+  // A start begins in English and the shell applies the stored language afterwards; a
+  // right-to-left run has its own table in force before the first screen is drawn.
+  await startLanguage(app);
 
   const vue = createApp(App)
     .use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: false, backButtonText: '', innerHTMLTemplatesEnabled: true })

@@ -1,4 +1,5 @@
 import { watchEffect } from 'vue';
+import { tableCode } from '../services/app/Language';
 import type { AppContext } from './context';
 
 // Tables are named by the app's language codes; the page wants the language's own tag
@@ -16,4 +17,17 @@ export function applyDocumentLanguage(doc: Document, app: AppContext): void {
     const code = app.i18n.locale();
     doc.documentElement.lang = TAGS[code] ?? code;
   });
+}
+
+/**
+ * English first, as every start; a run in a right-to-left language (the one a change of
+ * direction restarted into, or any later start in it) then puts its own table in force before
+ * the first screen is drawn. Otherwise the shell's sheets and the first screen would be built
+ * with English texts in a mirrored layout, and keep them. The shell's own application of the
+ * stored language then finds it in force already.
+ */
+export async function startLanguage(app: AppContext): Promise<void> {
+  await app.i18n.use('en');
+  const stored = app.Session.get('language') ?? '';
+  if (stored !== '' && app.Language.isRtl()) await app.i18n.use(tableCode(stored));
 }
