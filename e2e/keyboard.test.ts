@@ -1,18 +1,23 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openApp } from './support';
 
-type Customer = Record<string, unknown> & { api_signature: string };
-
-async function demoStore(request: APIRequestContext): Promise<Record<string, string>> {
-  const login = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  const customer = (await login.json()).customer as Customer;
+/**
+ * A customer of this journey alone, with a confirmed number: an order placed here must not
+ * spend the demo customer's credit, which the journeys beside this one count on.
+ */
+async function customerStore(request: APIRequestContext): Promise<Record<string, string>> {
+  const email = `keyboard-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
+  const contact = `+97150${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const signup = await request.post('/api/v3/signup', { form: { 'signup_data[email]': email, 'signup_data[password]': 'secret123', 'signup_data[contact]': contact } });
+  const signature = String((await signup.json()).customer.api_signature);
+  const confirmed = await request.post('/api/v3/change_contact', { form: { verification: '123456', api_signature: signature } });
+  const customer = (await confirmed.json()).customer as Record<string, unknown>;
   return {
     laundry_viewed_tips: '1',
     laundry_language: 'en',
     laundry_access: 'OK',
-    laundry_api_signature: customer.api_signature,
-    // Without the kept configuration the start stays on the map.
-    laundry_customer: JSON.stringify({ ...customer, pref_keep_config: 0 }),
+    laundry_api_signature: signature,
+    laundry_customer: JSON.stringify(customer),
   };
 }
 
@@ -37,9 +42,9 @@ const row = (page: Page, name: string) => page.locator(`ion-item[data-row="${nam
 
 test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'], actionTimeout: 8_000 });
 
-test('the demo customer places a whole order with the keyboard alone, paying cash', async ({ page, request }) => {
+test('a customer places a whole order with the keyboard alone, paying cash', async ({ page, request }) => {
   test.setTimeout(90_000);
-  await openApp(page, await demoStore(request), '#/app/map');
+  await openApp(page, await customerStore(request), '#/app/map');
 
   // A sheet opened from the keyboard closes with Escape and gives the focus back to its button.
   const manual = page.getByRole('button', { name: 'Set Manual Destination' });
@@ -72,21 +77,29 @@ test('the demo customer places a whole order with the keyboard alone, paying cas
   await activate(page, page.getByRole('button', { name: /Continue/ }));
   await expect(page).toHaveURL(/#\/app\/schedule$/);
 
-  // A saved address, with its details.
-  await activate(page, row(page, 'address'));
-  await expect(page.locator('ion-title', { hasText: 'Select Address' })).toBeVisible();
-  const work = page.locator('ion-radio', { hasText: 'Gate Village' });
-  await tabTo(page, page.locator('ion-radio').first());
-  await tabTo(page, work, 'ArrowDown');
-  await page.keyboard.press('Space');
-  await expect(page).toHaveURL(/#\/app\/schedule$/);
-  await expect(row(page, 'details')).toContainText('Gate Village 3');
+  // The address details, typed into the sheet field by field.
+  await activate(page, row(page, 'details'));
+  await expect(page.getByRole('dialog', { name: 'Complete Address' })).toBeVisible();
+  // The focus stays inside the open sheet however far the keyboard goes.
+  for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal')))).toBe(true);
+  for (const [placeholder, typed] of [
+    ['eg. Saba Tower 1', 'Burj Views B'],
+    ['eg. 204', '1204'],
+    ['eg. Sheikh Zayed Road, Cluster D', 'Mohammed Bin Rashid Blvd'],
+  ]) {
+    await tabTo(page, page.getByPlaceholder(placeholder));
+    await page.keyboard.type(typed);
+  }
+  await activate(page, page.getByRole('button', { name: 'Save Address' }));
+  await expect(page.getByRole('dialog', { name: 'Complete Address' })).toBeHidden();
+  await expect(row(page, 'details')).toContainText('Burj Views B');
 
   // Pickup on a later day than other journeys use, then the delivery after it.
   await activate(page, row(page, 'pickup'));
   await expect(page.locator('ion-title', { hasText: 'Set Pick Up' })).toBeVisible();
-  await activate(page, page.locator('.days .day').nth(4));
-  await expect(page.locator('.days .day').nth(4)).toHaveAttribute('aria-selected', 'true');
+  await activate(page, page.locator('.days .day').nth(5));
+  await expect(page.locator('.days .day').nth(5)).toHaveAttribute('aria-selected', 'true');
   await tabTo(page, page.locator('ion-radio').first());
   await page.keyboard.press('Space');
   await expect(page.locator('ion-radio').first()).toHaveClass(/radio-checked/);
@@ -105,27 +118,6 @@ test('the demo customer places a whole order with the keyboard alone, paying cas
   await expect(confirm).toBeVisible();
   await activate(page, confirm.getByRole('button', { name: 'OK' }));
 
-  // The demo customer's last delivered order is not rated yet, so the server asks for that
-  // first (unless a run before this one on the same server has rated it).
-  const pending = page.locator('ion-alert').filter({ hasText: 'rate your previous order' });
-  const placed = page.locator('ion-title', { hasText: /^Order # \d+$/ });
-  await expect(pending.or(placed)).toBeVisible();
-  if (await placed.isVisible()) return;
-  await activate(page, pending.getByRole('button', { name: 'OK' }));
-  // The sheet is named, and the focus stays inside it while it is open.
-  const rating = page.getByRole('dialog', { name: 'Rate this order' });
-  await expect(rating).toBeVisible();
-  for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
-  expect(await page.evaluate(() => Boolean(document.activeElement?.closest('ion-modal')))).toBe(true);
-  const five = page.getByRole('radio', { name: '5 Stars' });
-  await activate(page, five);
-  await expect(five).toHaveAttribute('aria-checked', 'true');
-  await activate(page, page.getByRole('button', { name: 'Save Rating' }));
-  await expect(rating).toBeHidden();
-
-  await activate(page, page.getByRole('button', { name: 'Pay Cash upon Delivery' }));
-  await expect(confirm).toBeVisible();
-  await activate(page, confirm.getByRole('button', { name: 'OK' }));
   await expect(page.locator('ion-title', { hasText: /^Order # \d+$/ })).toBeVisible();
   await page.screenshot({ path: '/tmp/a11y-keyboard-success.png' });
 });
