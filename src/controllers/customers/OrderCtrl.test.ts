@@ -146,8 +146,10 @@ describe('OrderCtrl cancellation', () => {
     ctx.popups.last().press('OK');
     await done;
     expect(ctx.server.last('cancel_order').fields).toMatchObject({ id_order: '40' });
-    expect(ctx.popups.last().header).toBe('Your order has been cancelled');
     expect(ctx.nav.visits.at(-1)?.name).toBe('app.history');
+    // The view is left for the history at once: the news stays open over the history.
+    ctx.ctrl.leave();
+    expect(ctx.popups.last().header).toBe('Your order has been cancelled');
     expect(ctx.popups.loading.visible).toBe(false);
   });
 

@@ -105,7 +105,8 @@ export function OrderCtrl(app: AppContext, params: { id_order?: string }) {
       void reload();
       return;
     }
-    void Message.show(t('order_cancelled'));
+    // The view is left at once: the news is the app's, not this screen's, so leaving does not close it.
+    void app.Message.show(t('order_cancelled'));
     app.nav.go('app.history');
   }
 
