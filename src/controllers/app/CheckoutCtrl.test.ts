@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
+import { CODE_POPUP_DELAY_MS, CODE_REQUEST_DELAY_MS } from '../shared/verification';
 import { CheckoutCtrl, PENDING_RATING_TEXT, PLACE_ORDER_MS } from './CheckoutCtrl';
 
 const LOCATION = '{"lat_lng":{"lat":25.2048,"lng":55.2708},"formatted_address":"Downtown Dubai"}';
@@ -227,6 +228,21 @@ describe('CheckoutCtrl pay_cash', () => {
     popups.last().press('OK');
     await ctrl.pay_cash();
     expect(ctrl.verification.state.new_contact_open).toBe(true);
+    expect(popups.open()).toHaveLength(0);
+  });
+
+  it('asks for no code once checkout is left while a new number waits for its code popup', async () => {
+    const { ctrl, popups, server, clock } = await entered({ customer: { contact: '', verified: 0 } });
+    server.on('resend_verification', { success: true });
+    popups.last().press('OK');
+    await ctrl.pay_cash();
+    ctrl.verification.type_new_contact('+971507654321');
+    ctrl.verification.submit_new_contact();
+    ctrl.leave();
+    clock.advance(CODE_POPUP_DELAY_MS + CODE_REQUEST_DELAY_MS);
+    await settle();
+    expect(server.calls('resend_verification')).toEqual([]);
+    expect(ctrl.verification.state.verify_open).toBe(false);
     expect(popups.open()).toHaveLength(0);
   });
 

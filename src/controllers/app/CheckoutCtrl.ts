@@ -250,8 +250,7 @@ export function CheckoutCtrl(app: AppContext) {
       stopWatch?.();
       Message.closeAll();
       rating.close_rate();
-      verification.close_new_contact();
-      verification.cancel_verify();
+      verification.close();
     },
   };
 }
