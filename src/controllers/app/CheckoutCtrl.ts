@@ -58,7 +58,7 @@ export function CheckoutCtrl(app: AppContext) {
       state.customer = FCustomer.getCustomer() ?? {};
     },
   });
-  const rating = createRatingSheet(app, { screen: 'checkout', order: () => state.order });
+  const rating = createRatingSheet(app, { screen: 'checkout', order: () => state.order, message: Message });
 
   const verified = (): boolean => flag(state.customer.verified);
   const accepts_cash = (): boolean => flag(state.provider.accept_cash);

@@ -118,6 +118,19 @@ describe('OrderCtrl steps, options and rating by status and driver', () => {
     expect(ctx.popups.last().header).toBe('Thanks for your feedback');
     expect(ctx.ctrl.rating.state.open).toBe(false);
   });
+
+  it('a refused rating keeps the sheet open with its message, and both close as the view is left', async () => {
+    const ctx = await entered({ order: { id_status: 5 } });
+    ctx.server.on('save_rating', { success: false, error: 'This order has been rated already.' });
+    ctx.ctrl.show_rate();
+    ctx.ctrl.rate(3);
+    await ctx.ctrl.save_rating();
+    expect(ctx.popups.last().header).toBe('This order has been rated already.');
+    expect(ctx.ctrl.rating.state.open).toBe(true);
+    ctx.ctrl.leave();
+    expect(ctx.popups.open()).toEqual([]);
+    expect(ctx.ctrl.rating.state.open).toBe(false);
+  });
 });
 
 describe('OrderCtrl cancellation', () => {

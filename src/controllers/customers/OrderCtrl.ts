@@ -29,7 +29,7 @@ export function OrderCtrl(app: AppContext, params: { id_order?: string }) {
     default_user: DEFAULT_USER,
     default_item: DEFAULT_ITEM,
   });
-  const rating = createRatingSheet(app, { screen: 'view_order', order: () => state.order ?? {} });
+  const rating = createRatingSheet(app, { screen: 'view_order', order: () => state.order ?? {}, message: Message });
 
   let left = false;
   let paused = false;
