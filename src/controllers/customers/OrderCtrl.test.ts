@@ -57,6 +57,17 @@ describe('OrderCtrl loading', () => {
   });
 
   it.each([
+    ['Work', { name: 'Work' }, '12'],
+    ['', 'Home', '12'],
+    ['', null, ''],
+  ])('reads the address type %j and the unit from details %j', async (type, address_details, unit) => {
+    const ctx = await entered({ order: { address_details, unit: unit === '' ? { no: 'text' } : 12 } });
+    expect(ctx.ctrl.address_type()).toBe(type);
+    expect(ctx.ctrl.field('unit')).toBe(unit);
+    expect(ctx.ctrl.field('missing')).toBe('');
+  });
+
+  it.each([
     ['refused', { success: false, error: 'This order was not found.' }],
     ['failed', 'network-error'],
   ])('leaves the content empty and quiet when the order is %s', async (_, reply) => {

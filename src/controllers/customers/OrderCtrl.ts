@@ -152,6 +152,13 @@ export function OrderCtrl(app: AppContext, params: { id_order?: string }) {
     amounts,
     show_garments,
     can_rate,
+    /** A text field of the order as shown: numbers in their decimal form, anything else empty. */
+    field: (name: string): string => text(state.order?.[name]),
+    /** The name of the address's type ("Home", "Work", "Other"), which picks its icon. */
+    address_type(): string {
+      const details = state.order?.address_details;
+      return isRecord(details) ? text(details.name) : '';
+    },
     /** The order's number for the title bar: the record's once loaded, the route's before. */
     number: () => idText(state.order?.id_order) || id_order,
     load_order,
