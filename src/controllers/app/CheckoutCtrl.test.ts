@@ -56,6 +56,20 @@ describe('CheckoutCtrl entry and cards', () => {
     expect(popups.open()).toHaveLength(0);
   });
 
+  it('with no order in progress (a back step after the success screen), sends the customer to the map and loads nothing', async () => {
+    const ctx = createTestContext({
+      store: { laundry_access: 'OK', laundry_api_signature: 'sig', laundry_customer: JSON.stringify({ contact: '+971501234567', verified: 0 }) },
+    });
+    ctx.server.on('get_cards', { success: true, customer_cards: CARDS });
+    const ctrl = CheckoutCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual(['app.map']);
+    expect(ctx.server.requests).toEqual([]);
+    expect(ctx.popups.open()).toEqual([]);
+    ctrl.leave();
+  });
+
   it.each([
     ['an empty list', { success: true, customer_cards: [] }, [], true, 0],
     ['a refusal', { success: false, error: 'Session expired' }, [], false, 1],

@@ -223,6 +223,12 @@ export function CheckoutCtrl(app: AppContext) {
     resend_verification_3: verification.resend_verification,
     go_back: () => nav.go('app.schedule'),
     enter() {
+      // Nothing to pay for once the order was placed (a back step after the success screen, or a
+      // card entry left marked for checkout): an empty checkout would send an empty order.
+      if (FOrder.getOrder() === undefined) {
+        nav.go('app.map');
+        return;
+      }
       state.loading_cards = false;
       state.loading_terms = false;
       state.cards = [];
