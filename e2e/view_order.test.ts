@@ -93,3 +93,27 @@ test('follows an order from accepted to picked up without leaving its view', asy
   });
   await expect(page.locator('.steps .step.reached')).toHaveCount(next.order.id_status);
 });
+
+/** A finger pulling the top of the screen's content down, held there. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('ion-content').last().boundingBox();
+  if (!box) throw new Error('no content');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 10 + step * 12);
+}
+
+for (const [screen, hash, shown] of [
+  ['cards', '#/app/cards', 'Visa •••• 4242'],
+  ['order view', '#/app/view_order/2', 'Order Information'],
+] as const) {
+  test(`the pull-to-refresh text shows while the ${screen} is pulled down`, async ({ page, request }) => {
+    await openApp(page, await signedInStore(request), hash);
+    await expect(page.getByText(shown).first()).toBeVisible();
+    await pullDown(page);
+    await expect(page.getByText('Pull to refresh...')).toBeVisible();
+    await page.screenshot({ path: `/tmp/review2-pull-${screen.replace(' ', '_')}.png` });
+    await page.mouse.up();
+  });
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
+import { CODE_POPUP_DELAY_MS, CODE_REQUEST_DELAY_MS } from '../shared/verification';
 import { CheckoutCtrl, PENDING_RATING_TEXT, PLACE_ORDER_MS } from './CheckoutCtrl';
 
 const LOCATION = '{"lat_lng":{"lat":25.2048,"lng":55.2708},"formatted_address":"Downtown Dubai"}';
@@ -53,6 +54,20 @@ describe('CheckoutCtrl entry and cards', () => {
     expect(ctrl.accepts_cash()).toBe(true);
     expect(tracker.views.at(-1)).toEqual({ path: 'checkout.html', title: 'Checkout' });
     expect(popups.open()).toHaveLength(0);
+  });
+
+  it('with no order in progress (a back step after the success screen), sends the customer to the map and loads nothing', async () => {
+    const ctx = createTestContext({
+      store: { laundry_access: 'OK', laundry_api_signature: 'sig', laundry_customer: JSON.stringify({ contact: '+971501234567', verified: 0 }) },
+    });
+    ctx.server.on('get_cards', { success: true, customer_cards: CARDS });
+    const ctrl = CheckoutCtrl(ctx.app);
+    ctrl.enter();
+    await settle();
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual(['app.map']);
+    expect(ctx.server.requests).toEqual([]);
+    expect(ctx.popups.open()).toEqual([]);
+    ctrl.leave();
   });
 
   it.each([
@@ -227,6 +242,21 @@ describe('CheckoutCtrl pay_cash', () => {
     popups.last().press('OK');
     await ctrl.pay_cash();
     expect(ctrl.verification.state.new_contact_open).toBe(true);
+    expect(popups.open()).toHaveLength(0);
+  });
+
+  it('asks for no code once checkout is left while a new number waits for its code popup', async () => {
+    const { ctrl, popups, server, clock } = await entered({ customer: { contact: '', verified: 0 } });
+    server.on('resend_verification', { success: true });
+    popups.last().press('OK');
+    await ctrl.pay_cash();
+    ctrl.verification.type_new_contact('+971507654321');
+    ctrl.verification.submit_new_contact();
+    ctrl.leave();
+    clock.advance(CODE_POPUP_DELAY_MS + CODE_REQUEST_DELAY_MS);
+    await settle();
+    expect(server.calls('resend_verification')).toEqual([]);
+    expect(ctrl.verification.state.verify_open).toBe(false);
     expect(popups.open()).toHaveLength(0);
   });
 

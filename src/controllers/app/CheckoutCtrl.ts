@@ -58,7 +58,7 @@ export function CheckoutCtrl(app: AppContext) {
       state.customer = FCustomer.getCustomer() ?? {};
     },
   });
-  const rating = createRatingSheet(app, { screen: 'checkout', order: () => state.order });
+  const rating = createRatingSheet(app, { screen: 'checkout', order: () => state.order, message: Message });
 
   const verified = (): boolean => flag(state.customer.verified);
   const accepts_cash = (): boolean => flag(state.provider.accept_cash);
@@ -223,6 +223,12 @@ export function CheckoutCtrl(app: AppContext) {
     resend_verification_3: verification.resend_verification,
     go_back: () => nav.go('app.schedule'),
     enter() {
+      // Nothing to pay for once the order was placed (a back step after the success screen, or a
+      // card entry left marked for checkout): an empty checkout would send an empty order.
+      if (FOrder.getOrder() === undefined) {
+        nav.go('app.map');
+        return;
+      }
       state.loading_cards = false;
       state.loading_terms = false;
       state.cards = [];
@@ -250,8 +256,7 @@ export function CheckoutCtrl(app: AppContext) {
       stopWatch?.();
       Message.closeAll();
       rating.close_rate();
-      verification.close_new_contact();
-      verification.cancel_verify();
+      verification.close();
     },
   };
 }

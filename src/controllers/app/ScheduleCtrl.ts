@@ -243,8 +243,7 @@ export function ScheduleCtrl(app: AppContext) {
       left = true;
       address.state.open = false;
       voucher.state.open = false;
-      verification.state.verify_open = false;
-      verification.state.new_contact_open = false;
+      verification.close();
       Message.closeAll();
     },
   };

@@ -182,6 +182,7 @@ export function AccountCtrl(app: AppContext) {
     leave(): void {
       Message.closeAll();
       cancel_password();
+      verify.close();
     },
   };
 }

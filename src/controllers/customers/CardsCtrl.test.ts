@@ -50,8 +50,9 @@ describe('CardsCtrl', () => {
     expect(popups.loading.visible).toBe(false);
   });
 
-  it('opens the card entry without marking checkout', () => {
+  it('opens the card entry without marking checkout, dropping a mark left by a card entry quit through the menu', () => {
     const { ctrl, store, nav } = cards({ success: true, customer_cards: [] });
+    store.data.set('laundry_after_add_card', 'checkout');
     ctrl.go_add_payment();
     expect(nav.visits.at(-1)?.name).toBe('app.add_payment');
     expect(store.data.has('laundry_after_add_card')).toBe(false);

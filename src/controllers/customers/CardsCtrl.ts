@@ -38,8 +38,14 @@ export function CardsCtrl(app: AppContext) {
     state,
     load_cards,
     delete_card,
-    /** `after_add_card` is not set: the card entry comes back here. */
-    go_add_payment: () => nav.go('app.add_payment'),
+    /**
+     * The card entry comes back here: a checkout mark left by a card entry quit through the menu
+     * would otherwise take it to a checkout that has nothing to do with this card.
+     */
+    go_add_payment(): void {
+      app.Session.unset('after_add_card');
+      nav.go('app.add_payment');
+    },
     go_account: () => nav.go('app.account'),
     enter() {
       state.cards = [];

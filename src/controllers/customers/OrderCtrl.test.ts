@@ -57,6 +57,17 @@ describe('OrderCtrl loading', () => {
   });
 
   it.each([
+    ['Work', { name: 'Work' }, '12'],
+    ['', 'Home', '12'],
+    ['', null, ''],
+  ])('reads the address type %j and the unit from details %j', async (type, address_details, unit) => {
+    const ctx = await entered({ order: { address_details, unit: unit === '' ? { no: 'text' } : 12 } });
+    expect(ctx.ctrl.address_type()).toBe(type);
+    expect(ctx.ctrl.field('unit')).toBe(unit);
+    expect(ctx.ctrl.field('missing')).toBe('');
+  });
+
+  it.each([
     ['refused', { success: false, error: 'This order was not found.' }],
     ['failed', 'network-error'],
   ])('leaves the content empty and quiet when the order is %s', async (_, reply) => {
@@ -118,6 +129,19 @@ describe('OrderCtrl steps, options and rating by status and driver', () => {
     expect(ctx.popups.last().header).toBe('Thanks for your feedback');
     expect(ctx.ctrl.rating.state.open).toBe(false);
   });
+
+  it('a refused rating keeps the sheet open with its message, and both close as the view is left', async () => {
+    const ctx = await entered({ order: { id_status: 5 } });
+    ctx.server.on('save_rating', { success: false, error: 'This order has been rated already.' });
+    ctx.ctrl.show_rate();
+    ctx.ctrl.rate(3);
+    await ctx.ctrl.save_rating();
+    expect(ctx.popups.last().header).toBe('This order has been rated already.');
+    expect(ctx.ctrl.rating.state.open).toBe(true);
+    ctx.ctrl.leave();
+    expect(ctx.popups.open()).toEqual([]);
+    expect(ctx.ctrl.rating.state.open).toBe(false);
+  });
 });
 
 describe('OrderCtrl cancellation', () => {
@@ -146,8 +170,10 @@ describe('OrderCtrl cancellation', () => {
     ctx.popups.last().press('OK');
     await done;
     expect(ctx.server.last('cancel_order').fields).toMatchObject({ id_order: '40' });
-    expect(ctx.popups.last().header).toBe('Your order has been cancelled');
     expect(ctx.nav.visits.at(-1)?.name).toBe('app.history');
+    // The view is left for the history at once: the news stays open over the history.
+    ctx.ctrl.leave();
+    expect(ctx.popups.last().header).toBe('Your order has been cancelled');
     expect(ctx.popups.loading.visible).toBe(false);
   });
 

@@ -29,7 +29,7 @@ export function OrderCtrl(app: AppContext, params: { id_order?: string }) {
     default_user: DEFAULT_USER,
     default_item: DEFAULT_ITEM,
   });
-  const rating = createRatingSheet(app, { screen: 'view_order', order: () => state.order ?? {} });
+  const rating = createRatingSheet(app, { screen: 'view_order', order: () => state.order ?? {}, message: Message });
 
   let left = false;
   let paused = false;
@@ -105,7 +105,8 @@ export function OrderCtrl(app: AppContext, params: { id_order?: string }) {
       void reload();
       return;
     }
-    void Message.show(t('order_cancelled'));
+    // The view is left at once: the news is the app's, not this screen's, so leaving does not close it.
+    void app.Message.show(t('order_cancelled'));
     app.nav.go('app.history');
   }
 
@@ -151,6 +152,13 @@ export function OrderCtrl(app: AppContext, params: { id_order?: string }) {
     amounts,
     show_garments,
     can_rate,
+    /** A text field of the order as shown: numbers in their decimal form, anything else empty. */
+    field: (name: string): string => text(state.order?.[name]),
+    /** The name of the address's type ("Home", "Work", "Other"), which picks its icon. */
+    address_type(): string {
+      const details = state.order?.address_details;
+      return isRecord(details) ? text(details.name) : '';
+    },
     /** The order's number for the title bar: the record's once loaded, the route's before. */
     number: () => idText(state.order?.id_order) || id_order,
     load_order,

@@ -6,7 +6,7 @@ import { createRatingSheet, type RatingRecord, type RatingScreen } from './ratin
 function setup(screen: RatingScreen, order: RatingRecord = { id_order: 41, driver: { firstname: 'Sam', img: '' }, laundry: 'Bubbles', rating: 0, review: '' }) {
   const ctx = createTestContext({ store: { laundry_access: 'OK', laundry_api_signature: 'sig-7' } });
   const record = reactive({ ...order });
-  const sheet = createRatingSheet(ctx.app, { screen, order: () => record });
+  const sheet = createRatingSheet(ctx.app, { screen, order: () => record, message: ctx.app.Message.forScreen() });
   return { ctx, sheet, record };
 }
 

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isRecord, num, text } from '../../lib/read';
+import { num, text } from '../../lib/read';
+import type { Message } from '../../services/app/Message';
 import { succeeded } from '../../services/http/transport';
 import { STAR_COUNT } from '../../services/orders/providers';
+import { driverOf } from '../../services/orders/tracking';
 
 /** The fields of a screen's order record that the rating sheet reads and writes. */
 export interface RatingRecord {
@@ -15,17 +17,17 @@ export interface RatingRecord {
 
 export type RatingScreen = 'view_order' | 'checkout';
 
-/** The rating sheet, bound to one screen's order record; the two screens differ only in how a save shows. */
-export function createRatingSheet(app: AppContext, options: { screen: RatingScreen; order(): RatingRecord }) {
-  const { order, screen } = options;
+/**
+ * The rating sheet, bound to one screen's order record; the two screens differ only in how a save
+ * shows. Its messages go through the screen's own Message, so they close with the screen.
+ */
+export function createRatingSheet(app: AppContext, options: { screen: RatingScreen; order(): RatingRecord; message: Message }) {
+  const { order, screen, message } = options;
   const state = reactive({ open: false });
 
   const stars = (): number => num(order().rating);
 
-  function driver(): { firstname: string; img: string } {
-    const value = order().driver;
-    return isRecord(value) ? { firstname: text(value.firstname), img: text(value.img) } : { firstname: '', img: '' };
-  }
+  const driver = () => driverOf(order());
 
   async function save_rating(): Promise<void> {
     if (stars() <= 0) return;
@@ -35,10 +37,10 @@ export function createRatingSheet(app: AppContext, options: { screen: RatingScre
     if (screen === 'checkout') app.Loading.hide();
     if (!result.ok) return;
     if (!succeeded(result.reply)) {
-      void app.Message.show(text(result.reply.error));
+      void message.show(text(result.reply.error));
       return;
     }
-    if (screen === 'view_order') void app.Message.show(app.t('thanks_feedback'));
+    if (screen === 'view_order') void message.show(app.t('thanks_feedback'));
     state.open = false;
     app.pageView('save_rating.html', 'Save Rating');
   }

@@ -52,6 +52,20 @@ describe('new-number popup', () => {
     expect(ctx.popups.last().header).toBe('We have sent you a SMS with the Verification Code');
     expect(verify.state.verify_open).toBe(true);
   });
+
+  it.each(['schedule', 'checkout', 'account'] as const)('on %s, leaving the screen closes both popups and drops the code popup and code request still to come', async (screen) => {
+    const { ctx, verify } = setup(screen);
+    ctx.server.on('resend_verification', { success: true });
+    verify.show_new_contact();
+    verify.type_new_contact('+971507654321');
+    verify.submit_new_contact();
+    verify.close();
+    ctx.clock.advance(CODE_POPUP_DELAY_MS + CODE_REQUEST_DELAY_MS);
+    await settle();
+    expect(verify.state).toEqual({ new_contact_open: false, verify_open: false });
+    expect(ctx.server.calls('resend_verification')).toEqual([]);
+    expect(ctx.popups.open()).toEqual([]);
+  });
 });
 
 describe('code popup', () => {

@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context';
 import { text } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
 import type { Customer } from '../../services/customers/FCustomer';
+import type { TimerHandle } from '../../platform/clock';
 
 /** The code popup opens this long after a new number is submitted… */
 export const CODE_POPUP_DELAY_MS = 500;
@@ -33,6 +34,8 @@ export function createVerification(app: AppContext, options: VerificationOptions
   const { customer } = options;
   const differences = DIFFERENCES[options.screen];
   const state = reactive({ new_contact_open: false, verify_open: false });
+  // The code popup and its code request still to come after a new number was submitted.
+  let pending: TimerHandle[] = [];
 
   /** The number being confirmed: the new one when one was typed, else the one on record. */
   function number(): string {
@@ -52,10 +55,20 @@ export function createVerification(app: AppContext, options: VerificationOptions
   function submit_new_contact(): void {
     if (text(customer().new_contact) === '') return;
     state.new_contact_open = false;
-    app.clock.setTimeout(() => {
-      show_verify();
-      app.clock.setTimeout(() => void resend_verification(), CODE_REQUEST_DELAY_MS);
-    }, CODE_POPUP_DELAY_MS);
+    pending.push(
+      app.clock.setTimeout(() => {
+        show_verify();
+        pending.push(app.clock.setTimeout(() => void resend_verification(), CODE_REQUEST_DELAY_MS));
+      }, CODE_POPUP_DELAY_MS),
+    );
+  }
+
+  /** For the screen's leave: both popups close, and no popup or code request follows on another screen. */
+  function close(): void {
+    for (const timer of pending) app.clock.clearTimeout(timer);
+    pending = [];
+    state.new_contact_open = false;
+    cancel_verify();
   }
 
   function show_verify(): void {
@@ -115,6 +128,7 @@ export function createVerification(app: AppContext, options: VerificationOptions
     cancel_verify,
     submit_verify,
     resend_verification,
+    close,
   };
 }
 

@@ -92,7 +92,7 @@ export function statusOf(id_status: unknown): number {
   return n !== undefined && n <= DELIVERED ? n : 0;
 }
 
-export function driverOf(order: Rec | undefined): { firstname: string; img: string } {
+export function driverOf(order: { driver?: unknown } | undefined): { firstname: string; img: string } {
   const driver = order?.driver;
   return isRecord(driver) ? { firstname: text(driver.firstname), img: text(driver.img) } : { firstname: '', img: '' };
 }
