@@ -107,6 +107,7 @@ async function pullDown(page: Page): Promise<void> {
 for (const [screen, hash, shown] of [
   ['cards', '#/app/cards', 'Visa •••• 4242'],
   ['order view', '#/app/view_order/2', 'Order Information'],
+  ['FAQ', '#/app/faq', 'How does Folvane work?'],
 ] as const) {
   test(`the pull-to-refresh text shows while the ${screen} is pulled down`, async ({ page, request }) => {
     await openApp(page, await signedInStore(request), hash);
