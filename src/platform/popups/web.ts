@@ -1,6 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { alertController, loadingController } from '@ionic/vue';
-import type { OverlayKind, PopupOutcome, Popups } from './index';
+import type { OverlayKind, Popups } from './index';
+import { presentUntil } from './present';
 
 const TAGS: Record<OverlayKind, string> = {
   loading: 'ion-loading',
@@ -17,10 +18,6 @@ interface DismissibleElement extends HTMLElement {
 function showTitle(element: HTMLElement, html: string): void {
   const title = element.querySelector('.alert-title');
   if (title) title.innerHTML = html;
-}
-
-function outcomeOf(role: string | undefined): PopupOutcome {
-  return role ?? 'back';
 }
 
 /**
@@ -74,14 +71,7 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
       });
       // Titles may carry simple markup (a line break, a bold name), cleaned like the body.
       if (clean) showTitle(element, clean(options.header));
-      const { signal } = options;
-      if (signal?.aborted) return 'back';
-      const abort = () => void element.dismiss(undefined, 'back');
-      signal?.addEventListener('abort', abort, { once: true });
-      await element.present();
-      const { role } = await element.onDidDismiss();
-      signal?.removeEventListener('abort', abort);
-      return outcomeOf(role);
+      return presentUntil(element, options.signal);
     },
     async actionSheet(options) {
       // Only the account screen asks for one: the sheet's element loads with its first use.
@@ -91,14 +81,7 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
         header: options.header,
         buttons: [...options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })), { text: options.cancelText, role: 'cancel' }],
       });
-      const { signal } = options;
-      if (signal?.aborted) return 'back';
-      const abort = () => void element.dismiss(undefined, 'back');
-      signal?.addEventListener('abort', abort, { once: true });
-      await element.present();
-      const { role } = await element.onDidDismiss();
-      signal?.removeEventListener('abort', abort);
-      return outcomeOf(role);
+      return presentUntil(element, options.signal);
     },
     showLoading(text) {
       wanted = true;
