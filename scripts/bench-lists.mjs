@@ -8,7 +8,10 @@
 //   npx vite build && node scripts/bench-lists.mjs [--runs N] [--count N]
 //   BENCH_PORT=8412 picks the server's port (else a free one).
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, freePort, startServer } from './lib/local.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumFlags, chromiumPath, startServer } from './bench-support.mjs';
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(name);
@@ -192,13 +195,15 @@ async function runScenario(browser, base, scenario) {
   );
 }
 
-const { base, stop } = await startServer(Number(process.env.BENCH_PORT) || (await freePort()), { THROTTLE_PER_ADDRESS: '0', THROTTLE_PER_ACCOUNT: '0' });
+const dataDir = mkdtempSync(join(tmpdir(), 'folvane-bench-lists-'));
+const { origin, stop } = await startServer({ port: process.env.BENCH_PORT, dataDir });
 let browser;
 try {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
   const only = process.argv.find((a) => SCENARIOS.some((s) => s.name === a));
-  for (const scenario of SCENARIOS.filter((s) => !only || s.name === only)) await runScenario(browser, base, scenario);
+  for (const scenario of SCENARIOS.filter((s) => !only || s.name === only)) await runScenario(browser, `${origin}/`, scenario);
 } finally {
   await browser?.close();
   stop();
+  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -2,8 +2,8 @@
 // build, and the browser journeys. Prints one closing line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { freePort } from './lib/local.mjs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -18,6 +18,16 @@ function run(label, command, args, extraEnv = {}) {
   return ok;
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 function readJson(file) {
   try {
