@@ -47,7 +47,7 @@ function areasReply(count) {
   const areas = [];
   for (let c = 0; c * perCity < count; c++) {
     const city = `${word(c)} City ${c + 1}`;
-    areas.push(Array.from({ length: Math.min(perCity, count - c * perCity) }, (_, a) => ({ id_area: c * perCity + a + 1, name: `${word(a)} ${word(a >> 2)} ${a + 1}`, city })));
+    areas.push(Array.from({ length: Math.min(perCity, count - c * perCity) }, (_, a) => ({ id_area: c * perCity + a + 1, name: `${word(a)} area ${c * perCity + a + 1}`, city })));
   }
   return { success: true, areas };
 }
@@ -129,7 +129,7 @@ const SCENARIOS = [
     endpoint: 'get_providers_by_location',
     reply: providersReply,
     hash: '#/app/map',
-    rows: '.providers ion-item',
+    rows: 'ion-content ion-item.provider',
     content: '.ion-page:not(.ion-page-hidden) ion-content:has(.providers)',
     last: (count) => `.providers ion-item:has-text("Laundry ${count}")`,
     async open(page) {
@@ -141,9 +141,9 @@ const SCENARIOS = [
     endpoint: 'get_country_areas',
     reply: areasReply,
     hash: '#/app/map',
-    rows: 'ion-modal ion-list ion-item',
+    rows: 'ion-modal ion-content ion-item',
     content: 'ion-modal ion-content',
-    last: () => 'ion-modal ion-item:has-text("City 100")',
+    last: (count) => `ion-modal ion-item:has-text("area ${count}")`,
     async open(page) {
       await page.getByRole('button', { name: 'Set Manual Destination' }).click();
     },
@@ -182,7 +182,7 @@ async function runScenario(browser, base, scenario) {
     const { reply, rows } = await firstRows(page, scenario.endpoint);
     shown.push(rows - reply);
     longestBefore = Math.max(longestBefore, await page.evaluate((reply) => Math.max(0, ...window.__tasks.filter((t) => t.start + t.duration >= reply).map((t) => t.duration)), reply));
-    if (run === 0) await page.screenshot({ path: `/tmp/bench-lists-${scenario.name}.png` });
+    if (run === 0) await page.waitForTimeout(500).then(() => page.screenshot({ path: `/tmp/bench-lists-${scenario.name}.png` }));
     longest = Math.max(longest, await scrollThrough(page, scenario.content, scenario.last(COUNT)));
     await context.close();
   }

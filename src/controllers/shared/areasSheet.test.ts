@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
-import { createAreasSheet, readAreaGroups } from './areasSheet';
+import { areaRows, createAreasSheet, readAreaGroups } from './areasSheet';
 
 describe('areas sheet', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('areas sheet', () => {
     await done;
     expect(picked).toEqual([1]);
     expect(sheet.state.open).toBe(false);
+  });
+
+  it('lists each city heading before its areas, with keys that stay unique when a reply repeats an area', async () => {
+    const ctx = createTestContext();
+    const marina = { id_area: 5, name: 'Marina', city: 'Dubai' };
+    ctx.server.on('get_country_areas', { success: true, areas: [[marina, marina], [{ id_area: 11, name: 'Corniche', city: 'Abu Dhabi' }]] });
+    const sheet = createAreasSheet(ctx.app, { pick: async () => undefined });
+    sheet.show();
+    await settle();
+    const rows = sheet.rows.value;
+    expect(rows.map((row) => row.city ?? row.area.name)).toEqual(['Dubai', 'Marina', 'Marina', 'Abu Dhabi', 'Corniche']);
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+    expect(areaRows([])).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { AppContext } from '../../app/context';
 import { list, num, records, text } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
@@ -30,6 +30,22 @@ export function readAreaGroups(value: unknown): AreaGroup[] {
     .map((areas) => ({ city: areas[0].city, areas }));
 }
 
+/** One line of the sheet's list: a city's heading, or an area under it. */
+export type AreaRow = { key: string; city: string; area?: undefined } | { key: string; area: Area; city?: undefined };
+
+/**
+ * The groups as the lines of one list, each city's heading before its areas, so that the list
+ * can draw only the lines in view. Keys stay unique even when a reply repeats an area.
+ */
+export function areaRows(groups: readonly AreaGroup[]): AreaRow[] {
+  const rows: AreaRow[] = [];
+  groups.forEach((group, g) => {
+    rows.push({ key: `city-${g}`, city: group.city });
+    group.areas.forEach((area, a) => rows.push({ key: `area-${g}-${a}`, area }));
+  });
+  return rows;
+}
+
 /**
  * The sheet of areas to pick a place from by name, country by country. The map sets the
  * country it shows; picking an area is the screen's own search.
@@ -46,6 +62,8 @@ export function createAreasSheet(app: AppContext, options: { pick(id_area: numbe
 
   return {
     state,
+    // Read from the plain groups: a country can have thousands of areas.
+    rows: computed(() => areaRows(toRaw(state.areas))),
     load,
     show(): void {
       state.open = true;
