@@ -20,13 +20,17 @@ test('the demo customer scrolls to the end of the orders, opens one and sees its
     });
     await expect(page.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-enabled/, { timeout: 500 });
   }).toPass({ timeout: 15_000 });
-  const texts = await rows(page).allTextContents();
-  expect(texts.length).toBeGreaterThanOrEqual(40);
-  const ids = texts.map((t) => Number(/#(\d+)/.exec(t)?.[1]));
+  // Only the rows in view are drawn; the list tells its full length, and ends with the first order.
+  const items = page.getByRole('list', { name: 'Orders' }).getByRole('listitem');
+  const total = Number(await items.first().getAttribute('aria-setsize'));
+  expect(total).toBeGreaterThanOrEqual(40);
+  await expect(items.last()).toHaveAttribute('aria-posinset', String(total));
+  await expect(items.last()).toContainText(/^Order #1 - /);
+  const ids = (await rows(page).allTextContents()).map((t) => Number(/#(\d+)/.exec(t)?.[1]));
   expect(new Set(ids).size).toBe(ids.length);
-  expect(ids).toContain(1);
   await page.screenshot({ path: '/tmp/track-history.png' });
 
+  await scroller.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0));
   await rows(page).filter({ hasText: /^Order #36 - / }).click();
   await expect(page).toHaveURL(/#\/app\/view_order\/36$/);
   await expect(page.locator('ion-title', { hasText: 'Order # 36' })).toBeVisible();

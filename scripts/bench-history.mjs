@@ -76,6 +76,11 @@ async function mainThreadMs(cdp) {
 }
 
 /** Scrolls to the end of the shown list page by page; gives each append's main-thread work. */
+/** The entries of the list shown, drawn or not. */
+function listed(page) {
+  return page.evaluate(() => Number(document.querySelector('.rows [aria-setsize]')?.getAttribute('aria-setsize') ?? 0));
+}
+
 async function scrollAll(page, cdp) {
   const samples = [];
   const walls = [];
@@ -83,7 +88,7 @@ async function scrollAll(page, cdp) {
   const limit = Number(process.env.BENCH_PAGES ?? Infinity);
   for (;;) {
     if (samples.length >= limit) break;
-    const before = await page.locator('.rows .row').count();
+    const before = await listed(page);
     const enabled = await page.locator('ion-infinite-scroll.infinite-scroll-enabled').count();
     if (enabled === 0) break;
     const start = await mainThreadMs(cdp);
@@ -95,12 +100,13 @@ async function scrollAll(page, cdp) {
       const scroller = await rows.closest('ion-content').getScrollElement();
       const appended = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
-          if (rows.children.length > n) {
+          if (Number(rows.querySelector('[aria-setsize]')?.getAttribute('aria-setsize') ?? 0) > n) {
             observer.disconnect();
             resolve(true);
           }
         });
-        observer.observe(rows, { childList: true });
+        // The list draws only the rows in view: a page appended shows as a longer list.
+        observer.observe(rows, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-setsize'] });
         setTimeout(() => {
           observer.disconnect();
           resolve(false);
@@ -112,7 +118,7 @@ async function scrollAll(page, cdp) {
       return ok;
     }, before);
     if (!grew && (await page.locator('ion-infinite-scroll.infinite-scroll-enabled').count()) > 0) throw new Error(`no page came after ${before} rows`);
-    const rows = await page.locator('.rows .row').count();
+    const rows = await listed(page);
     if (rows > before) {
       samples.push((await mainThreadMs(cdp)) - start);
       walls.push(Date.now() - wallStart);
@@ -197,13 +203,13 @@ try {
   console.log(`first page of orders shown, 4× CPU: median ${first.median.toFixed(1)} ms, p95 ${first.p95.toFixed(1)} ms over ${first.n} entries`);
 
   const orderAppends = await scrollAll(page, cdp);
-  const orderRows = await page.locator('.rows .row').count();
+  const orderRows = await listed(page);
   report(`orders, page append main-thread work, 4× CPU (${orderRows} rows)`, orderAppends, APPEND_BUDGET_MS);
 
   await page.locator('ion-segment-button', { hasText: 'Notifications' }).click();
   await page.locator('.rows .row').first().waitFor();
   const noteAppends = await scrollAll(page, cdp);
-  const noteRows = await page.locator('.rows .row').count();
+  const noteRows = await listed(page);
   report(`notifications, page append main-thread work, 4× CPU (${noteRows} rows)`, noteAppends, APPEND_BUDGET_MS);
 
   await cdp.send('HeapProfiler.collectGarbage');
