@@ -4,7 +4,7 @@ import { sameId } from '../../lib/ids';
 import { flag, isRecord, num, text, type Rec } from '../../lib/read';
 import { succeeded } from '../../services/http/transport';
 import { addOne, newCart, removeOne, startNewOrder } from '../../services/orders/FOrder';
-import { groupGarments, minimumCheck, minimumMessages } from '../../services/orders/garments';
+import { garmentLines, groupGarments, minimumCheck, minimumMessages } from '../../services/orders/garments';
 import type { Garment } from '../../services/orders/records';
 import { readProviderDetail, storedCount, type Offer, type ProviderDetail } from '../../services/orders/providers';
 
@@ -26,11 +26,9 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     offer_open: false,
   });
   const groups = computed(() => groupGarments(state.garments, state.active_service, state.search));
-  // The list draws every garment of the service once and only hides what the search leaves
-  // out: a keystroke then toggles rows instead of building them again.
-  const service_groups = computed(() => groupGarments(state.garments, state.active_service, ''));
-  const listed = computed(() => new Set(groups.value.flatMap((g) => g.garments.map((garment) => String(garment.id_garment_has_service)))));
-  const listed_categories = computed(() => new Set(groups.value.map((g) => g.category)));
+  // The lines the list draws from; it draws only those in view, so a keystroke in the filter
+  // redraws a screenful, whatever the size of the catalogue.
+  const lines = computed(() => garmentLines(groups.value));
   const show_express_fee = computed(() => num(state.provider?.express_fee) > 0);
   // An empty cart is a quick order: the provider counts the items at pickup.
   const footer_text = computed(() => (num(state.cart.total_amount) > 0 ? t('continue') : t('quick_order')));
@@ -132,9 +130,7 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   return {
     state,
     groups,
-    service_groups,
-    listed,
-    listed_categories,
+    lines,
     show_express_fee,
     footer_text,
     load_provider,

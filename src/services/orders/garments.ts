@@ -39,6 +39,27 @@ export function minimumMessages(
   };
 }
 
+/** One line of a provider's garment list: a category's heading, or a garment under it. */
+export type GarmentLine = { key: string; category: string; garment?: undefined } | { key: string; garment: Garment; category?: undefined };
+
+/**
+ * The groups as the lines of one list, each category's heading before its garments, so that the
+ * list can draw only the lines in view. Keys stay unique even when a reply repeats a garment.
+ */
+export function garmentLines(groups: readonly GarmentGroup[]): GarmentLine[] {
+  const lines: GarmentLine[] = [];
+  const seen = new Set<string>();
+  for (const group of groups) {
+    lines.push({ key: `category-${lines.length}`, category: group.category });
+    for (const garment of group.garments) {
+      const id = String(garment.id_garment_has_service);
+      lines.push({ key: seen.has(id) ? `garment-${id}-${lines.length}` : `garment-${id}`, garment });
+      seen.add(id);
+    }
+  }
+  return lines;
+}
+
 /** The minimum-order rule: whether the summary opens, and the alert to show, if any. */
 export function minimumCheck(
   input: { amount: number; kg: number; minimum_amount: number; minimum_kg: number },
