@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readGarment } from './FOrder';
 import { GARMENTS } from '../../test/garments';
-import { groupGarments, minimumCheck } from './garments';
+import { garmentLines, groupGarments, minimumCheck } from './garments';
 
 
 describe('the garment list', () => {
@@ -21,6 +21,14 @@ describe('the garment list', () => {
 
   it('matches service ids sent as a number and as a text', () => {
     expect(groupGarments(garments, '2', '').flatMap((g) => g.garments.map((x) => x.id_garment_has_service))).toEqual([21, 22]);
+  });
+
+  it('lays the groups out as lines, each heading before its garments, with unique keys even for a repeated garment', () => {
+    const [shirt] = garments;
+    const lines = garmentLines([...groupGarments(garments, 1, ''), { category: 'Again', garments: [shirt] }]);
+    expect(lines.map((line) => line.category ?? line.garment.name)).toEqual(['Tops', 'Shirt', 'T-shirt', 'Bottoms', 'Trousers', 'Again', 'Shirt']);
+    expect(new Set(lines.map((line) => line.key)).size).toBe(lines.length);
+    expect(garmentLines(groupGarments(garments, 1, 'zzz'))).toEqual([]);
   });
 });
 
