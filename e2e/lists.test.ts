@@ -79,3 +79,37 @@ test.describe('a guest whose search finds 10,000 providers', () => {
     await expect(row(page, 31)).toBeInViewport();
   });
 });
+
+test('a guest scrolling a large catalogue keeps its category in sight and reaches the last garment', async ({ page }) => {
+  await openApp(page, SEEN_TIPS, '#/app/languages');
+  const signIn = page.locator('ion-modal.login-sheet');
+  await signIn.getByRole('button', { name: 'Cancel' }).click();
+  await expect(signIn).toBeHidden();
+  // The seeded provider with 75 garments in each of its services.
+  await page.evaluate(() => (location.hash = '#/app/provider_details/9'));
+  const garment = (name: string) => page.locator('.garment').filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+  await expect(garment('Shirt – Cotton')).toBeInViewport();
+
+  const content = page.locator('ion-content:has(.garments)');
+  const box = await content.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 400);
+  const wheelUntil = async (name: string) => {
+    const inView = async () => {
+      if ((await garment(name).count()) === 0) return false;
+      const row = await garment(name).boundingBox();
+      return !!row && !!box && row.y >= box.y && row.y + row.height <= box.y + box.height;
+    };
+    for (let i = 0; i < 100 && !(await inView()); i++) await page.mouse.wheel(0, 250);
+    await expect(garment(name)).toBeInViewport();
+  };
+  // Deep in the trousers and skirts, their heading stays at the top of the view.
+  await wheelUntil('Leggings – Cotton');
+  const top = await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await el.getScrollElement()).getBoundingClientRect().top);
+  const heading = page.locator('ion-item-divider', { hasText: 'Bottoms' });
+  await expect(heading).toBeInViewport();
+  await expect.poll(async () => Math.round((await heading.boundingBox())?.y ?? -1)).toBe(Math.round(top));
+  await expect(garment('Trousers – Cotton')).not.toBeInViewport();
+  await page.screenshot({ path: '/tmp/lists-garments.png' });
+
+  await wheelUntil('Towel – Linen');
+});
