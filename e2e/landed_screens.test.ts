@@ -46,7 +46,7 @@ test('the offers popup is as tall as its offer, with no empty block under it', a
 test('the pull-to-refresh text shows while the providers list is pulled down', async ({ page }) => {
   await openProviders(page);
   await closeOffer(page);
-  const list = await page.locator('ion-list.providers').boundingBox();
+  const list = await page.getByRole('list', { name: 'Partners' }).boundingBox();
   if (!list) throw new Error('no list');
   await page.mouse.move(list.x + list.width / 2, list.y + 10);
   await page.mouse.down();
