@@ -25,6 +25,20 @@ describe('our modules', () => {
     expect(code).toContain("import { IonButton, type ToastOptions, IonPage, IonItemDivider as Divider, alertController } from '@ionic/vue';");
   });
 
+  it('fetch a late element when the module runs and render its wrapper once it is defined', () => {
+    const late = ionicPerScreen({ 'src/templates/map.vue': ['ion-searchbar'] });
+    const run = (id: string) => {
+      const out = (late.transform as unknown as Hook).call(context, "import { IonSearchbar as Search, IonButton } from '@ionic/vue';", id);
+      return typeof out === 'object' && out ? out.code : out;
+    };
+    const map = run('/app/src/templates/map.vue?vue&type=script&setup=true&lang.ts') ?? '';
+    expect(map).toContain("import { IonSearchbar as __SearchDefined, IonButton } from '@ionic/vue';");
+    expect(map).toContain("const Search = __ionLate(import('@ionic/core/components/ion-searchbar.js').then((m) => { m.defineCustomElement(); return __SearchDefined; }));");
+    expect(map).not.toMatch(/^import .*ion-searchbar/m);
+    expect(map).toMatch(/^import \{ defineCustomElement as __ionDefine\d \} from '@ionic\/core\/components\/ion-button\.js';/m);
+    expect(run('/app/src/templates/provider_details.vue')).toMatch(/^import .*ion-searchbar\.js'; __ionDefine0\(\);/m);
+  });
+
   it('import each icon from a module of its own, under the local name', () => {
     const code = transform("import { star, closeOutline as close } from 'ionicons/icons';", '/app/src/templates/stars.vue');
     expect(code).toBe("import star from '\0ionicon:star';\nimport close from '\0ionicon:closeOutline';");

@@ -10,6 +10,11 @@ import type { Plugin } from 'vite';
 // overlay controllers (alertController and its kind) load and define their element on first
 // use: Ionic waits for the definition before it creates the overlay.
 // `ionicons/icons` is one module too: each imported icon becomes a module of its own.
+// A screen may name elements it only draws once something slower has arrived (the map's search
+// field waits for the maps library): those are fetched when the screen's module runs, beside its
+// first drawing instead of ahead of it, and their wrappers become async components that render
+// once the element is defined. Vue sets a property on a defined element but an attribute on an
+// unknown one, which would lose the camel-cased settings such as `showClearButton`.
 
 const require = createRequire(import.meta.url);
 const CORE_COMPONENTS = path.dirname(require.resolve('@ionic/core/components/ion-button.js'));
@@ -43,7 +48,10 @@ function iconData(name: string): string | undefined {
   return icons.get(name);
 }
 
-export function ionicPerScreen(): Plugin {
+/** Elements, per module (a path ending), defined once fetched rather than with the module. */
+export type LateElements = Record<string, string[]>;
+
+export function ionicPerScreen(late: LateElements = {}): Plugin {
   return {
     name: 'ionic-per-screen',
     apply: 'build',
@@ -71,19 +79,38 @@ export function ionicPerScreen(): Plugin {
         return { code: out, map: null };
       }
       if (!OUR_MODULE.test(id) || id.includes('node_modules')) return null;
+      const source = id.split('?')[0];
+      const lateHere = new Set(Object.entries(late).find(([end]) => source.endsWith(end))?.[1]);
       const defines = new Set<string>();
-      for (const m of code.matchAll(VUE_IMPORT)) {
-        for (const [imported] of namesOf(m[1])) {
+      const head: string[] = [];
+      let out = code.replace(VUE_IMPORT, (all, list: string) => {
+        let renamed = false;
+        const names = list.split(',').map((entry) => {
+          const [imported, local = imported] = entry.trim().split(/\s+as\s+/);
           const tag = elementOf(imported);
-          if (tag) defines.add(tag);
-        }
-      }
-      let out = code.replace(ICONS_IMPORT, (_all, list: string) =>
+          if (!tag || !lateHere.has(tag)) {
+            if (tag) defines.add(tag);
+            return entry;
+          }
+          renamed = true;
+          const now = `__${local}Defined`;
+          head.push(`const ${local} = __ionLate(import('@ionic/core/components/${tag}.js').then((m) => { m.defineCustomElement(); return ${now}; }));`);
+          return ` ${imported} as ${now}`;
+        });
+        return renamed ? `import {${names.join(',')}} from '@ionic/vue'` : all;
+      });
+      out = out.replace(ICONS_IMPORT, (_all, list: string) =>
         namesOf(list).map(([imported, local]) => `import ${local} from '${ICON_PREFIX}${imported}';`).join('\n'));
-      if (defines.size === 0 && out === code) return null;
-      const head = [...defines].map((tag, i) =>
+      if (out === code && defines.size === 0) return null;
+      if (head.length) {
+        head.unshift(
+          "import { defineAsyncComponent as __ionAsync } from 'vue';",
+          'const __ionLate = (loaded) => __ionAsync(() => loaded);',
+        );
+      }
+      const defined = [...defines].map((tag, i) =>
         `import { defineCustomElement as __ionDefine${i} } from '@ionic/core/components/${tag}.js'; __ionDefine${i}();`);
-      out = head.join('\n') + (head.length ? '\n' : '') + out;
+      out = [...defined, ...head, out].join('\n');
       return { code: out, map: null };
     },
   };

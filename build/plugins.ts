@@ -22,7 +22,12 @@ function ionicSideEffectFree(): Plugin {
 export function deliveryPlugins(): Plugin[] {
   return [
     ionicSideEffectFree(),
-    ionicPerScreen(),
+    // The map's search field is drawn only once the maps library is in; the hidden menu's
+    // entries once the first screen is drawn.
+    ionicPerScreen({
+      'src/templates/map.vue': ['ion-searchbar'],
+      'src/templates/menu.vue': ['ion-list', 'ion-item', 'ion-label'],
+    }),
     // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

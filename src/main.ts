@@ -151,7 +151,9 @@ async function main(): Promise<void> {
   // first screen is another one, it waits until that screen is drawn and its pictures are in.
   if (router.currentRoute.value.name === 'app.map') app.platform.maps.load();
   else whenSettled(() => app.platform.maps.load());
-  app.platform.cardKit.load();
+  // Every start loads the card kit, but no first screen draws a card: it waits until the first
+  // screen is drawn. A card screen opened sooner asks for it itself.
+  whenSettled(() => app.platform.cardKit.load());
   void onPlatformReady(app);
 }
 
