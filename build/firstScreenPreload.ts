@@ -6,12 +6,15 @@ import type { Plugin } from 'vite';
 // drawn. The page now asks for them at once, for the screen this start will open, and on a fresh
 // install for the first tips picture too, which is what that start is judged by. A later start
 // without a session opens the sign-in sheet over the map at once: its chunks and logo come too.
+// A map start draws its map with the maps library: without a maps key that is Leaflet, a chunk
+// (and its styles) that the page asks for too, rather than once the screen is mounted.
 
 const LAYOUT = 'src/templates/menu.vue';
 const SCREENS = { tips: 'src/templates/tips.vue', map: 'src/templates/map.vue' };
 const SIGN_IN = 'src/templates/login.vue';
 const TIPS_PICTURE = { href: 'img/tips/1.webp', type: 'image/webp' };
 const SIGN_IN_LOGO = 'img/logo.svg';
+const LEAFLET = 'src/platform/maps/leafletView.ts';
 
 function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
   return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(source));
@@ -26,9 +29,13 @@ function closure(bundle: OutputBundle, chunk: OutputChunk | undefined, skip: Set
 }
 
 export function firstScreenPreload(): Plugin {
+  let googleMaps = false;
   return {
     name: 'first-screen-preload',
     apply: 'build',
+    configResolved(config) {
+      googleMaps = !!config.env.VITE_MAPS_KEY;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -42,6 +49,9 @@ export function firstScreenPreload(): Plugin {
         const map = [...closure(bundle, chunkOf(bundle, SCREENS.map), skipWithLayout)];
         const signIn = [...closure(bundle, chunkOf(bundle, SIGN_IN), new Set([...skipWithLayout, ...map]))];
         if (layout.length === 0) return html;
+        const leaflet = googleMaps ? undefined : chunkOf(bundle, LEAFLET);
+        const mapLibrary = leaflet ? [...closure(bundle, leaflet, new Set([...skipWithLayout, ...map]))] : [];
+        const mapStyles = [...(leaflet?.viteMetadata?.importedCss ?? [])];
         // The same rule as firstScreen(): the tips until they were seen once, the map after.
         const script = `(function () {
   var seen = false;
@@ -51,6 +61,7 @@ export function firstScreenPreload(): Plugin {
     session = !!localStorage.getItem('laundry_api_signature');
   } catch (e) {}
   var files = ${JSON.stringify(layout)}.concat(seen ? ${JSON.stringify(map)} : ${JSON.stringify(tips)});
+  if (seen) files = files.concat(${JSON.stringify(mapLibrary)});
   if (seen && !session) files = files.concat(${JSON.stringify(signIn)});
   function picture(href, type) {
     var link = document.createElement('link');
@@ -62,6 +73,14 @@ export function firstScreenPreload(): Plugin {
     document.head.appendChild(link);
   }
   if (!seen) picture('${TIPS_PICTURE.href}', '${TIPS_PICTURE.type}');
+  var styles = seen ? ${JSON.stringify(mapStyles)} : [];
+  for (var s = 0; s < styles.length; s++) {
+    var style = document.createElement('link');
+    style.rel = 'preload';
+    style.as = 'style';
+    style.href = './' + styles[s];
+    document.head.appendChild(style);
+  }
   else if (!session) picture('${SIGN_IN_LOGO}');
   for (var i = 0; i < files.length; i++) {
     var link = document.createElement('link');

@@ -5,6 +5,8 @@
 //   RUNS=5 npm run bench:lighthouse          more runs
 //   BENCH_PORT=8403 BENCH_FLOOR_PORT=8413    fixed ports instead of free ones
 //   LIGHTHOUSE_REPORTS=reports/lighthouse    also writes each run's full JSON report there
+//   DIST_DIR=/tmp/old-dist                   the app from another build (to compare with an older
+//                                            one); the floor is still built here
 // Needs chromium: CHROMIUM_PATH, else the one on PATH.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,11 +19,11 @@ import { chromiumFlags, chromiumPath, median, startServer } from './bench-suppor
 
 const RUNS = Number(process.env.RUNS ?? 3);
 
-execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+if (!process.env.DIST_DIR) execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
 execFileSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'folvane-lighthouse-'));
-const app = await startServer({ port: process.env.BENCH_PORT, dataDir: join(dataDir, 'app') });
+const app = await startServer({ port: process.env.BENCH_PORT, dataDir: join(dataDir, 'app'), distDir: process.env.DIST_DIR });
 const floor = await startServer({ port: process.env.BENCH_FLOOR_PORT, dataDir: join(dataDir, 'floor'), distDir: 'bench/floor/dist' });
 
 const starts = [

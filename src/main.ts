@@ -146,11 +146,13 @@ async function main(): Promise<void> {
     el.href = safeLink(binding.value);
   });
   await router.isReady();
+  // The maps client loads in the background; the map screen draws once it is there, so a map
+  // start asks for it before mounting. When the first screen is another one, it waits until
+  // that screen is drawn and its pictures are in.
+  const mapFirst = router.currentRoute.value.name === 'app.map';
+  if (mapFirst) app.platform.maps.load();
   vue.mount('#app');
-  // The maps client loads in the background; the map screen draws once it is there. When the
-  // first screen is another one, it waits until that screen is drawn and its pictures are in.
-  if (router.currentRoute.value.name === 'app.map') app.platform.maps.load();
-  else whenSettled(() => app.platform.maps.load());
+  if (!mapFirst) whenSettled(() => app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.
   whenSettled(() => app.platform.cardKit.load());
