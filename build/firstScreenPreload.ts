@@ -63,32 +63,21 @@ export function firstScreenPreload(): Plugin {
   var files = ${JSON.stringify(layout)}.concat(seen ? ${JSON.stringify(map)} : ${JSON.stringify(tips)});
   if (seen) files = files.concat(${JSON.stringify(mapLibrary)});
   if (seen && !session) files = files.concat(${JSON.stringify(signIn)});
-  function picture(href, type) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = href;
-    if (type) link.type = type;
-    link.fetchPriority = 'high';
-    document.head.appendChild(link);
+  function link(rel, href, as, type, high) {
+    var el = document.createElement('link');
+    el.rel = rel;
+    if (as) el.as = as;
+    if (type) el.type = type;
+    if (high) el.fetchPriority = 'high';
+    if (rel === 'modulepreload') el.crossOrigin = '';
+    el.href = href;
+    document.head.appendChild(el);
   }
-  if (!seen) picture('${TIPS_PICTURE.href}', '${TIPS_PICTURE.type}');
+  if (!seen) link('preload', '${TIPS_PICTURE.href}', 'image', '${TIPS_PICTURE.type}', true);
+  else if (!session) link('preload', '${SIGN_IN_LOGO}', 'image', '', true);
   var styles = seen ? ${JSON.stringify(mapStyles)} : [];
-  for (var s = 0; s < styles.length; s++) {
-    var style = document.createElement('link');
-    style.rel = 'preload';
-    style.as = 'style';
-    style.href = './' + styles[s];
-    document.head.appendChild(style);
-  }
-  else if (!session) picture('${SIGN_IN_LOGO}');
-  for (var i = 0; i < files.length; i++) {
-    var link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = './' + files[i];
-    document.head.appendChild(link);
-  }
+  for (var s = 0; s < styles.length; s++) link('preload', './' + styles[s], 'style');
+  for (var i = 0; i < files.length; i++) link('modulepreload', './' + files[i]);
 })();`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
