@@ -119,8 +119,70 @@ async function orderFlow(page: Page, t: Table, findings: Finding[]): Promise<voi
   await expect(voucher).toBeVisible();
   await page.waitForTimeout(350);
   findings.push(await audit(page, 'voucher popup'));
-  await page.locator('ion-modal.popup-modal').getByRole('button', { name: t.cancel }).click();
+  await page.locator('ion-modal.popup-modal').getByRole('button', { name: t.cancel, exact: true }).click();
   await expect(voucher).toBeHidden();
+}
+
+/** A customer of this run's own, made by sign-up, whose number is not confirmed yet. */
+async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const email = `a11y-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
+  const contact = `+97150${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const reply = await request.post('/api/v3/signup', {
+    form: { 'signup_data[email]': email, 'signup_data[password]': 'first-pass1', 'signup_data[contact]': contact, language: 'en' },
+  });
+  const body = await reply.json();
+  expect(body.success).toBe(true);
+  return body.customer as Customer;
+}
+
+/** Puts another signed-in customer in the store and starts the app again on the hash. */
+async function restartAs(page: Page, entries: Record<string, string>, hash: string): Promise<void> {
+  await page.evaluate(([kept, h]) => {
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    window.location.hash = h;
+    window.location.reload();
+  }, [entries, hash] as const);
+  await expect(page).toHaveURL(new RegExp(`${hash.replace(/[/.]/g, '\\$&')}$`));
+}
+
+/** The focused element, followed into shadow trees, lies inside this one, across shadow boundaries. */
+function holdsFocus(el: Element): boolean {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  for (let node: Node | null = active; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
+    if (node === el) return true;
+  }
+  return false;
+}
+
+/**
+ * Opens a sheet or popup from a control, audits it, takes its picture in Arabic, closes it and
+ * checks that the focus came back to that control and that the focus stayed inside meanwhile.
+ */
+async function sheetAudit(
+  page: Page,
+  lang: Lang,
+  findings: Finding[],
+  name: string,
+  opener: ReturnType<Page['locator']>,
+  overlay: ReturnType<Page['locator']>,
+  close: () => Promise<void>,
+): Promise<void> {
+  await opener.click();
+  await expect(overlay).toBeVisible();
+  // The overlay's entrance has ended once its content is fully opaque.
+  await page.waitForTimeout(400);
+  // Tab keeps to the overlay's own controls.
+  const inside = () => overlay.evaluate(holdsFocus);
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inside(), `Tab ${i + 1} left ${name}`).toBe(true);
+  }
+  if (lang === 'ar') await page.screenshot({ path: `/tmp/a11y2-ar-${name.replace(/\W+/g, '_')}.png` });
+  findings.push(await audit(page, name));
+  await close();
+  await expect(overlay).toBeHidden();
+  await expect.poll(() => opener.evaluate(holdsFocus), `focus back after ${name}`).toBe(true);
 }
 
 for (const lang of ['en', 'ar'] as const) {
@@ -170,6 +232,105 @@ for (const lang of ['en', 'ar'] as const) {
       });
 
       console.log(`\naxe, ${lang}: serious or critical findings per screen`);
+      console.table(Object.fromEntries(findings.map((f) => [f.screen, { serious: f.serious.length, other: f.other, rules: f.serious.join('; ') }])));
+      expect(findings.filter((f) => f.serious.length > 0)).toEqual([]);
+    });
+
+    test(`every sheet and popup passes axe in ${lang === 'en' ? 'English' : 'Arabic, right to left'}`, async ({ page, request }) => {
+      test.setTimeout(90_000);
+      const t = TABLES[lang];
+      const findings: Finding[] = [];
+      // The overlay whose dialog is named so: its slotted content lies outside the dialog's own shadow tree.
+      const modal = (name: string) => page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
+      const cancelIn = (overlay: ReturnType<Page['locator']>) => () => overlay.getByRole('button', { name: t.cancel, exact: true }).click();
+
+      // The account's popups and the card entry, for a customer of this run whose number is
+      // not confirmed yet: opening them changes nothing that other journeys count on.
+      const fresh = await newCustomer(request);
+      await openApp(page, store(fresh, lang), '#/app/account');
+      await settled(page, 'app.account');
+      const account = page.locator('#menuContent > .ion-page');
+      await test.step('the account', async () => {
+        const pictureSheet = page.locator('ion-action-sheet');
+        await sheetAudit(page, lang, findings, 'picture action sheet', account.getByRole('button', { name: t.profile_picture }), pictureSheet,
+          () => pictureSheet.getByRole('button', { name: t.cancel, exact: true }).click());
+        const contact = modal(t.enter_new_number);
+        await sheetAudit(page, lang, findings, 'new contact popup', account.locator('ion-item.contact'), contact, cancelIn(contact));
+        const code = modal(t.enter_verification_code);
+        await sheetAudit(page, lang, findings, 'verification code popup', account.locator('ion-item', { hasText: t.verification_code }), code, cancelIn(code));
+        const password = modal(t.new_password);
+        await sheetAudit(page, lang, findings, 'change password popup', account.locator('ion-item', { hasText: t.change_password }), password, cancelIn(password));
+      });
+
+      await test.step('the card entry', async () => {
+        await page.evaluate(() => (window.location.hash = '#/app/add_payment'));
+        await settled(page, 'app.add_payment');
+        const manual = page.locator('ion-modal.manual-card');
+        await sheetAudit(page, lang, findings, 'manual card sheet', page.locator('#menuContent > .ion-page').getByLabel(t.credit_card_number), manual,
+          () => manual.getByRole('button', { name: t.cancel, exact: true }).click());
+      });
+
+      // The demo customer's delivered and accepted orders and notifications: only looked at.
+      const { customer } = await demo(request);
+      await restartAs(page, store(customer, lang), '#/app/view_order/2');
+      await test.step('the order view', async () => {
+        await settled(page, 'app.view_order');
+        const rating = modal(t.rate_order);
+        await sheetAudit(page, lang, findings, 'rating sheet', page.getByRole('button', { name: t.rate_order }), rating,
+          () => rating.getByRole('button', { name: t.cancel, exact: true }).click());
+        await page.evaluate(() => (window.location.hash = '#/app/view_order/39'));
+        await settled(page, 'app.view_order');
+        const options = page.locator('ion-action-sheet');
+        await sheetAudit(page, lang, findings, 'order options action sheet', page.getByRole('button', { name: t.order_options }), options,
+          () => options.getByRole('button', { name: t.cancel, exact: true }).click());
+      });
+
+      await test.step('a notification with its picture', async () => {
+        // Opening marks the notification as read on the server; the history journey counts on
+        // the demo customer's unread ones, so this run answers that call itself.
+        await page.route('**/api/v3/set_notification', (route) => route.fulfill({ json: { success: true } }));
+        await page.evaluate(() => (window.location.hash = '#/app/history'));
+        await settled(page, 'app.history');
+        await page.locator('ion-segment-button', { hasText: t.notifications }).click();
+        // Newest first: the older of the two promotions is the one with its picture.
+        const row = page.locator('.rows .row', { hasText: /^promotion - / }).nth(1);
+        const popup = page.locator('ion-modal.notification-popup');
+        await sheetAudit(page, lang, findings, 'notification popup', row, popup, () => popup.getByRole('button', { name: t.ok }).click());
+      });
+
+      // A signed-in customer's request goes without asking; a guest is asked for an email.
+      await test.step('the request to deliver to a place without providers', async () => {
+        await page.evaluate(() => {
+          localStorage.removeItem('laundry_access');
+          localStorage.removeItem('laundry_api_signature');
+          localStorage.removeItem('laundry_customer');
+          window.location.hash = '#/app/map';
+          window.location.reload();
+        });
+        const signIn = page.getByRole('dialog', { name: t.signin });
+        await expect(signIn).toBeVisible();
+        await page.locator('ion-modal.login-sheet').getByRole('button', { name: t.cancel, exact: true }).click();
+        await expect(signIn).toBeHidden();
+        const search = page.getByPlaceholder(t.search_location);
+        await search.fill('Corniche Beach');
+        await page.locator('ion-item').filter({ hasText: 'Corniche Beach' }).first().click();
+        await expect(search).toHaveValue(/Abu Dhabi/);
+        await page.getByRole('button', { name: t.pickup_here, exact: true }).click();
+        const question = page.locator('ion-alert').filter({ hasText: t.start_delivering });
+        await expect(question).toBeVisible();
+        await page.waitForTimeout(350);
+        findings.push(await audit(page, 'no providers popup'));
+        await question.getByRole('button', { name: t.no_providers2 }).click();
+        const popup = page.locator('ion-modal.map-popup');
+        await expect(popup.getByPlaceholder(t.email)).toBeVisible();
+        await page.waitForTimeout(400);
+        if (lang === 'ar') await page.screenshot({ path: '/tmp/a11y2-ar-request_popup.png' });
+        findings.push(await audit(page, 'request popup'));
+        await page.keyboard.press('Escape');
+        await expect(popup).toBeHidden();
+      });
+
+      console.log(`\naxe, ${lang}: serious or critical findings per sheet and popup`);
       console.table(Object.fromEntries(findings.map((f) => [f.screen, { serious: f.serious.length, other: f.other, rules: f.serious.join('; ') }])));
       expect(findings.filter((f) => f.serious.length > 0)).toEqual([]);
     });
