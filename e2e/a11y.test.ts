@@ -167,6 +167,7 @@ async function sheetAudit(
   opener: ReturnType<Page['locator']>,
   overlay: ReturnType<Page['locator']>,
   close: () => Promise<void>,
+  look?: () => Promise<void>,
 ): Promise<void> {
   await opener.click();
   await expect(overlay).toBeVisible();
@@ -180,6 +181,7 @@ async function sheetAudit(
   }
   if (lang === 'ar') await page.screenshot({ path: `/tmp/a11y2-ar-${name.replace(/\W+/g, '_')}.png` });
   findings.push(await audit(page, name));
+  await look?.();
   await close();
   await expect(overlay).toBeHidden();
   await expect.poll(() => opener.evaluate(holdsFocus), `focus back after ${name}`).toBe(true);
@@ -267,7 +269,9 @@ for (const lang of ['en', 'ar'] as const) {
         await settled(page, 'app.add_payment');
         const manual = page.locator('ion-modal.manual-card');
         await sheetAudit(page, lang, findings, 'manual card sheet', page.locator('#menuContent > .ion-page').getByLabel(t.credit_card_number), manual,
-          () => manual.getByRole('button', { name: t.cancel, exact: true }).click());
+          () => manual.getByRole('button', { name: t.cancel, exact: true }).click(),
+          // Grouped digits keep their order on a right-to-left page.
+          () => expect(manual.locator('input[autocomplete="cc-number"]')).toHaveCSS('direction', 'ltr'));
       });
 
       // The demo customer's delivered and accepted orders and notifications: only looked at.
