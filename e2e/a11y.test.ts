@@ -155,6 +155,17 @@ function holdsFocus(el: Element): boolean {
   return false;
 }
 
+/** Forgets the signed-in customer and starts the app again on the hash, as a guest. */
+async function restartAsGuest(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    localStorage.removeItem('laundry_access');
+    localStorage.removeItem('laundry_api_signature');
+    localStorage.removeItem('laundry_customer');
+    window.location.hash = h;
+    window.location.reload();
+  }, hash);
+}
+
 /**
  * Opens a sheet or popup from a control, audits it, takes its picture in Arabic, closes it and
  * checks that the focus came back to that control and that the focus stayed inside meanwhile.
@@ -220,13 +231,7 @@ for (const lang of ['en', 'ar'] as const) {
 
       // A guest meets the sign-in sheet, which a signed-in customer never sees.
       await test.step('the sign-in sheet', async () => {
-        await page.evaluate(() => {
-          localStorage.removeItem('laundry_access');
-          localStorage.removeItem('laundry_api_signature');
-          localStorage.removeItem('laundry_customer');
-          window.location.hash = '#/app/languages';
-          window.location.reload();
-        });
+        await restartAsGuest(page, '#/app/languages');
         const signIn = page.getByRole('dialog', { name: t.signin });
         await expect(signIn).toBeVisible();
         await page.waitForTimeout(350);
@@ -304,13 +309,7 @@ for (const lang of ['en', 'ar'] as const) {
 
       // A signed-in customer's request goes without asking; a guest is asked for an email.
       await test.step('the request to deliver to a place without providers', async () => {
-        await page.evaluate(() => {
-          localStorage.removeItem('laundry_access');
-          localStorage.removeItem('laundry_api_signature');
-          localStorage.removeItem('laundry_customer');
-          window.location.hash = '#/app/map';
-          window.location.reload();
-        });
+        await restartAsGuest(page, '#/app/map');
         const signIn = page.getByRole('dialog', { name: t.signin });
         await expect(signIn).toBeVisible();
         await page.locator('ion-modal.login-sheet').getByRole('button', { name: t.cancel, exact: true }).click();
