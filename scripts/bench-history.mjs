@@ -6,8 +6,12 @@
 // Figures: the time from entering the screen to its first page drawn; the main-thread work of
 // appending one page at the end of each list (median, p95; budget 50 ms); the JS heap once every
 // page of both lists is shown (budget 60 MB). The development server runs on a throwaway DATA_DIR.
+//
+// To see where an append's time goes: BENCH_PAGES=<n> stops each list after n pages;
+// BENCH_PROFILE=<file> writes a CPU profile (.cpuprofile) and BENCH_TRACE=<file> a timeline trace
+// (style, layout, paint, layers) of the notification appends, both readable in Chromium's DevTools.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -208,7 +212,22 @@ try {
 
   await page.locator('ion-segment-button', { hasText: 'Notifications' }).click();
   await page.locator('.rows .row').first().waitFor();
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  if (process.env.BENCH_TRACE) await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
   const noteAppends = await scrollAll(page, cdp);
+  if (process.env.BENCH_TRACE) {
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(process.env.BENCH_TRACE, JSON.stringify(events));
+  }
+  if (process.env.BENCH_PROFILE) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   const noteRows = await listed(page);
   report(`notifications, page append main-thread work, 4× CPU (${noteRows} rows)`, noteAppends, APPEND_BUDGET_MS);
 
