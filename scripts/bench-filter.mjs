@@ -4,24 +4,18 @@
 //   npx tsx scripts/bench-filter.mjs            the screen's filter computation, in Node
 //   npx tsx scripts/bench-filter.mjs --browser  also the real screen in chromium, 4× CPU throttling
 //                                               (run `npx vite build` first; starts the development server)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTestContext } from '../src/test/context.ts';
 import { ProviderDetailsCtrl } from '../src/controllers/providers/ProviderDetailsCtrl.ts';
+import { chromiumPath, startServer, stats } from './bench-support.mjs';
 
 const FRAME_MS = 1000 / 60;
 // What a customer types, one key at a time, then deletes again.
 const TYPED = 'shirt – silk';
 const ROUNDS = 40;
 
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), n: sorted.length };
-}
 
 function print(label, samples, floor = 0) {
   const { median, p95, n } = stats(samples);
@@ -78,29 +72,7 @@ function benchController() {
   print('controller filter, 300 garments', samples.slice(TYPED.length * 2)); // the first round warms up
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
-async function waitFor(url, ms = 60000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 /** Types the text key by key and deletes it again; each sample runs to the frame that shows it. */
 async function typeInPage(page, selector) {
@@ -127,19 +99,12 @@ async function typeInPage(page, selector) {
 
 async function benchBrowser() {
   const { chromium } = await import('@playwright/test');
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'folvane-bench-'));
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
-    stdio: 'ignore',
-  });
-  const base = `http://127.0.0.1:${port}/`;
+  const server = await startServer({ port: process.env.BENCH_PORT, dataDir });
+  const base = `${server.origin}/`;
   let browser;
   try {
-    await waitFor(base);
-    const { execFileSync } = await import('node:child_process');
-    const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-    browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'] });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'] });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // A returning guest who has already closed the sign-in offer goes straight to the provider.
     await page.addInitScript(() => localStorage.setItem('laundry_viewed_tips', '1'));
@@ -169,7 +134,7 @@ async function benchBrowser() {
     }
   } finally {
     await browser?.close();
-    server.kill();
+    server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -10,12 +10,12 @@
 // To see where an append's time goes: BENCH_PAGES=<n> stops each list after n pages;
 // BENCH_PROFILE=<file> writes a CPU profile (.cpuprofile) and BENCH_TRACE=<file> a timeline trace
 // (style, layout, paint, layers) of the notification appends, both readable in Chromium's DevTools.
-import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium } from '@playwright/test';
+import { chromiumPath, startServer, stats } from './bench-support.mjs';
 
 const ORDERS = 2000;
 const NOTIFICATIONS = 2000;
@@ -24,24 +24,7 @@ const HEAP_BUDGET_MB = 60;
 const FIRST_PAGE_ROUNDS = 15;
 const port = Number(process.env.PORT ?? 8407);
 
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1), n: sorted.length };
-}
 
-async function waitFor(url, ms = 60000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
 
 /** Copies the demo customer's seeded orders and notifications until each list holds its target. */
 function growHistory(file) {
@@ -151,31 +134,17 @@ function report(label, { samples, floor }, budget) {
   console.log(`${label}: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${n} pages, beyond an idle floor of ${floor.toFixed(1)} ms (budget ${budget} ms: ${verdict})`);
 }
 
-// A server already on the port would answer in place of this one, with its own data.
-if (await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false)) throw new Error(`port ${port} is in use: set PORT`);
+// The shared start refuses a port another server already answers on.
 const dataDir = mkdtempSync(join(tmpdir(), 'folvane-bench-history-'));
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development', ORDER_STEP_SECONDS: '0' },
-  stdio: 'ignore',
-  // Its own process group, so that the server under npx goes with it.
-  detached: true,
-});
-const base = `http://127.0.0.1:${port}/`;
+const server = await startServer({ port, dataDir, env: { ORDER_STEP_SECONDS: '0' } });
+const base = `${server.origin}/`;
 let browser;
 process.on('SIGINT', () => process.exit(130));
-process.on('exit', () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // gone already
-  }
-});
+process.on('exit', () => server.stop());
 try {
-  await waitFor(base);
   growHistory(join(dataDir, 'folvane.sqlite'));
   const store = await signIn(base);
-  const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'] });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'] });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -238,6 +207,6 @@ try {
   if (!process.env.BENCH_PAGES && (orderRows < ORDERS || noteRows < NOTIFICATIONS)) throw new Error(`expected every row, got ${orderRows} orders and ${noteRows} notifications`);
 } finally {
   await browser?.close();
-  process.kill(-server.pid, 'SIGTERM');
+  server.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumFlags, chromiumPath, startServer } from './bench-support.mjs';
+import { chromiumFlags, chromiumPath, startServer, stats } from './bench-support.mjs';
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(name);
@@ -24,11 +24,6 @@ const LONG_TASK_GOAL_MS = 200;
 
 
 
-function stats(samples) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95) };
-}
 
 const WORDS = ['Sparkle', 'Blue', 'Fresh', 'Clean', 'Bubble', 'Crisp', 'Silk', 'Cotton', 'Press', 'Fold', 'Spin', 'Steam'];
 const word = (i) => WORDS[i % WORDS.length];

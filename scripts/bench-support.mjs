@@ -24,6 +24,13 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Median, 95th percentile, largest value and count of a benchmark's samples. */
+export function stats(samples) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1), n: sorted.length };
+}
+
 /** The given port when nothing listens on it (else an error), or one the system picks. */
 function freePort(wanted = 0) {
   return new Promise((resolve, reject) => {
@@ -37,10 +44,10 @@ function freePort(wanted = 0) {
 }
 
 /** Starts the development server (as `npm start` serves the build) and waits until it answers. */
-export async function startServer({ port, dataDir, distDir = 'dist' }) {
+export async function startServer({ port, dataDir, distDir = 'dist', env = {} }) {
   const chosen = await freePort(Number(port) || 0);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(chosen), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(chosen), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'development', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${chosen}`;
