@@ -15,7 +15,7 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu-button').first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('ion-item', { hasText: entry }).click();
+  await menu.getByRole('button', { name: entry, exact: true }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 

@@ -65,7 +65,7 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await pressBack(page);
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('ion-item', { hasText: entry }).click();
+  await menu.getByRole('button', { name: entry, exact: true }).click();
   // The closing menu's backdrop would take the first touches meant for the map.
   await expect(menu).not.toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu ion-backdrop')).toBeHidden();

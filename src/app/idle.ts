@@ -5,8 +5,24 @@
  */
 export function whenSettled(work: () => void): void {
   if (typeof window === 'undefined') return;
-  const idle = (next: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(next, { timeout: 2000 }) : setTimeout(next, 100));
-  const start = () => idle(() => idle(work));
+  const start = () => idleThen(() => idleThen(work));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * Calls `step` once per idle moment, after the start has settled, until it returns false: work
+ * too big for one task is cut into pieces so none of them holds a tap back for long.
+ */
+export function inIdleSlices(step: () => boolean): void {
+  if (typeof window === 'undefined') return;
+  const next = (): void => {
+    if (step()) idleThen(next);
+  };
+  whenSettled(next);
+}
+
+function idleThen(next: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
+  else setTimeout(next, 50);
 }
