@@ -21,20 +21,95 @@ const bundle = Object.fromEntries([
 
 type Hooks = {
   configResolved: (config: { env: Record<string, string> }) => void;
-  transformIndexHtml: { handler: (html: string, ctx: object) => Array<{ children: string }> };
+  transformIndexHtml: { handler: (html: string, ctx: object) => { html: string; tags: Array<{ children: string }> } | Array<{ children: string }> };
 };
 
-/** What the page asks for at once, for a store and a build with or without a maps key. */
-function askedFor(store: Record<string, string>, mapsKey = ''): string[] {
+const PAGE = '<head><script type="module" crossorigin src="./assets/index.js"></script>\n<link rel="modulepreload" crossorigin href="./assets/vendor.js">\n</head>';
+
+type Element = { rel?: string; as?: string; href?: string; src?: string; type?: string; onload?: () => void; onerror?: () => void };
+
+/**
+ * Runs the page's start script in a small stand-in for the browser: what it asks for, when.
+ * `events` steps through the page's life: the picture loading, frames, the timer.
+ */
+function startPage(store: Record<string, string>, { mapsKey = '', hash = '', hidden = false } = {}) {
   const plugin = firstScreenPreload() as unknown as Hooks;
   plugin.configResolved({ env: mapsKey ? { VITE_MAPS_KEY: mapsKey } : {} });
-  const [tag] = plugin.transformIndexHtml.handler('', { bundle, chunk: entry });
-  const links: Array<{ rel: string; as?: string; href: string }> = [];
-  const document = { createElement: () => ({}), head: { appendChild: (link: { rel: string; as?: string; href: string }) => links.push(link) } };
+  const out = plugin.transformIndexHtml.handler(PAGE, { bundle, chunk: entry });
+  if (Array.isArray(out)) throw new Error('the entry tag was not taken over');
+  const added: Element[] = [];
+  const frames: Array<() => void> = [];
+  const timers: Array<() => void> = [];
+  const attributes: Record<string, string> = {};
+  const document = {
+    readyState: 'interactive',
+    visibilityState: hidden ? 'hidden' : 'visible',
+    documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
+    createElement: () => ({}),
+    addEventListener: () => undefined,
+    head: { appendChild: (el: Element) => added.push(el) },
+  };
   const localStorage = { getItem: (key: string) => store[key] ?? null };
-  new Function('document', 'localStorage', tag.children)(document, localStorage);
-  return links.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}`);
+  new Function('document', 'localStorage', 'location', 'requestAnimationFrame', 'setTimeout', out.tags[0].children)(
+    document, localStorage, { hash }, (f: () => void) => frames.push(f), (f: () => void) => timers.push(f),
+  );
+  const asked = () => added.map((l) => (l.src ? `script ${l.src}` : `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}`));
+  const picture = () => added.find((l) => l.href === 'img/tips/1.webp');
+  const runFrames = () => frames.splice(0).forEach((f) => f());
+  return { html: out.html, attributes, asked, picture, runFrames, runTimers: () => timers.splice(0).forEach((f) => f()) };
 }
+
+/** What the page asks for once it has started, for a store and a build with or without a maps key. */
+function askedFor(store: Record<string, string>, mapsKey = ''): string[] {
+  const page = startPage(store, { mapsKey });
+  const picture = page.picture();
+  picture?.onload?.();
+  page.runFrames();
+  page.runFrames();
+  return page.asked().filter((a) => !/index\.js|vendor\.js|en\.json/.test(a));
+}
+
+describe('the page starts the app itself', () => {
+  it('takes the entry and its imports out of the page', () => {
+    const { html } = startPage({ laundry_viewed_tips: '1' });
+    expect(html).not.toMatch(/<script|modulepreload/);
+  });
+
+  it.each([
+    ['a later start', { laundry_viewed_tips: '1' }, {}],
+    ['a fresh install in Arabic', { laundry_language: 'ar' }, {}],
+    ['a fresh install opening another screen', {}, { hash: '#/app/providers' }],
+  ])('at once on %s, with no drawing of the first screen', (_label, store, options) => {
+    const page = startPage(store, options);
+    expect(page.attributes['data-first-screen']).toBeUndefined();
+    expect(page.asked()).toEqual(expect.arrayContaining(['preload fetch languages/en.json', 'modulepreload ./assets/index.js', 'modulepreload ./assets/vendor.js', 'script ./assets/index.js']));
+  });
+
+  it.each([['', {}], ['in English', { laundry_language: 'en' }]])('on a fresh install %s: draws the tips and starts two frames after their picture is in', (_label, store) => {
+    const page = startPage(store);
+    expect(page.attributes['data-first-screen']).toBe('tips');
+    expect(page.asked()).toEqual(['preload image img/tips/1.webp']);
+    page.picture()?.onload?.();
+    page.runFrames();
+    expect(page.asked()).toHaveLength(1);
+    page.runFrames();
+    expect(page.asked()).toContain('script ./assets/index.js');
+    expect(page.asked()).toContain('modulepreload ./assets/tips.js');
+  });
+
+  it('does not wait long for a slow picture, nor for frames a hidden page never has', () => {
+    const slow = startPage({});
+    slow.runTimers();
+    expect(slow.asked()).toContain('script ./assets/index.js');
+
+    const hidden = startPage({}, { hidden: true });
+    hidden.picture()?.onerror?.();
+    expect(hidden.asked()).toContain('script ./assets/index.js');
+    // Started once, whatever comes after.
+    hidden.runTimers();
+    expect(hidden.asked().filter((a) => a.startsWith('script'))).toHaveLength(1);
+  });
+});
 
 describe('what the page asks for with itself', () => {
   it('on a fresh install: the layout, the tips and their first picture', () => {

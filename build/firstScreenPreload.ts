@@ -8,6 +8,10 @@ import type { Plugin } from 'vite';
 // without a session opens the sign-in sheet over the map at once: its chunks and logo come too.
 // A map start draws its map with the maps library: without a maps key that is Leaflet, a chunk
 // (and its styles) that the page asks for too, rather than once the screen is mounted.
+// On a fresh install in English, index.html draws the tips screen itself: the script marks the
+// page so the drawing shows, and starts the app's code only once the drawing's picture is in and
+// painted, so that the first screen a customer sees does not wait for the code, nor share the
+// connection with it. Every other start begins the code at once.
 
 const LAYOUT = 'src/templates/menu.vue';
 const SCREENS = { tips: 'src/templates/tips.vue', map: 'src/templates/map.vue' };
@@ -52,13 +56,24 @@ export function firstScreenPreload(): Plugin {
         const leaflet = googleMaps ? undefined : chunkOf(bundle, LEAFLET);
         const mapLibrary = leaflet ? [...closure(bundle, leaflet, new Set([...skipWithLayout, ...map]))] : [];
         const mapStyles = [...(leaflet?.viteMetadata?.importedCss ?? [])];
+        // The entry is started by the script below rather than by its own tag, so that a drawn
+        // first screen is painted before the app's code competes with its picture.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        const entrySrc = entryTag?.[1] ?? '';
+        const entryImports: string[] = [];
+        const page = !entryTag ? html : html.replace(entryTag[0], '').replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_tag, href: string) => {
+          entryImports.push(href);
+          return '';
+        });
         // The same rule as firstScreen(): the tips until they were seen once, the map after.
         const script = `(function () {
   var seen = false;
   var session = false;
+  var language = '';
   try {
     seen = localStorage.getItem('laundry_viewed_tips') === '1';
     session = !!localStorage.getItem('laundry_api_signature');
+    language = localStorage.getItem('laundry_language') || '';
   } catch (e) {}
   var files = ${JSON.stringify(layout)}.concat(seen ? ${JSON.stringify(map)} : ${JSON.stringify(tips)});
   if (seen) files = files.concat(${JSON.stringify(mapLibrary)});
@@ -72,14 +87,55 @@ export function firstScreenPreload(): Plugin {
     if (rel === 'modulepreload') el.crossOrigin = '';
     el.href = href;
     document.head.appendChild(el);
+    return el;
   }
-  if (!seen) link('preload', '${TIPS_PICTURE.href}', 'image', '${TIPS_PICTURE.type}', true);
-  else if (!session) link('preload', '${SIGN_IN_LOGO}', 'image', '', true);
-  var styles = seen ? ${JSON.stringify(mapStyles)} : [];
-  for (var s = 0; s < styles.length; s++) link('preload', './' + styles[s], 'style');
-  for (var i = 0; i < files.length; i++) link('modulepreload', './' + files[i]);
+  // The page draws the English tips itself (index.html) when they are what this start opens.
+  var hash = location.hash;
+  var tipsOpen = !seen && (hash === '' || hash === '#' || hash === '#/' || hash === '#/app' || hash.indexOf('#/app/tips/') === 0);
+  var drawn = ${JSON.stringify(!!entrySrc)} && tipsOpen && (language === '' || language === 'en');
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var styles = seen ? ${JSON.stringify(mapStyles)} : [];
+    for (var s = 0; s < styles.length; s++) link('preload', './' + styles[s], 'style');
+    for (var i = 0; i < files.length; i++) link('modulepreload', './' + files[i]);
+    if (!${JSON.stringify(entrySrc)}) return;
+    link('preload', 'languages/en.json', 'fetch').crossOrigin = 'anonymous';
+    var entry = [${JSON.stringify(entrySrc)}].concat(${JSON.stringify(entryImports)});
+    for (var e = 0; e < entry.length; e++) link('modulepreload', entry[e]);
+    var run = function () {
+      var el = document.createElement('script');
+      el.type = 'module';
+      el.crossOrigin = '';
+      el.src = ${JSON.stringify(entrySrc)};
+      document.head.appendChild(el);
+    };
+    // The app mounts into the page's body: it runs once that is read.
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+    else run();
+  }
+  if (!seen) {
+    var picture = link('preload', '${TIPS_PICTURE.href}', 'image', '${TIPS_PICTURE.type}', true);
+    if (drawn) {
+      document.documentElement.setAttribute('data-first-screen', 'tips');
+      // The app's code comes once the drawing is painted with its picture (two frames later),
+      // or after a moment when the picture is slow; a page out of sight has no frames.
+      var painted = function () {
+        if (document.visibilityState === 'hidden') return start();
+        requestAnimationFrame(function () {
+          requestAnimationFrame(start);
+        });
+      };
+      picture.onload = painted;
+      picture.onerror = painted;
+      setTimeout(start, 1500);
+    }
+  } else if (!session) link('preload', '${SIGN_IN_LOGO}', 'image', '', true);
+  if (!drawn) start();
 })();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        const tag = { tag: 'script', children: script, injectTo: 'head' as const };
+        return entryTag ? { html: page, tags: [tag] } : [tag];
       },
     },
   };

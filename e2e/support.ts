@@ -2,6 +2,13 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Opens the app as a fresh install would, or with store contents given by full key. */
 export async function openApp(page: Page, store: Record<string, string> = {}, hash = ''): Promise<void> {
+  await seedStore(page, store);
+  await page.goto('/' + hash);
+  await expect(page.locator('#menuContent')).toBeAttached();
+}
+
+/** The store the page starts with, by full key: a fresh install when empty. */
+export async function seedStore(page: Page, store: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {
     // Only on the first load of the test: a restart of the app must keep what it stored.
     if (sessionStorage.getItem('e2e-seeded')) return;
@@ -9,8 +16,6 @@ export async function openApp(page: Page, store: Record<string, string> = {}, ha
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, store);
-  await page.goto('/' + hash);
-  await expect(page.locator('#menuContent')).toBeAttached();
 }
 
 /** The hardware back button, as Ionic hears it in a browser. */

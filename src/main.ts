@@ -152,6 +152,13 @@ async function main(): Promise<void> {
   const mapFirst = router.currentRoute.value.name === 'app.map';
   if (mapFirst) app.platform.maps.load();
   vue.mount('#app');
+  // The page's own drawing of the first screen (index.html) goes once the app has drawn that
+  // screen beneath it, or at the first change of screen, which it would otherwise cover.
+  const drawing = document.getElementById('first-screen');
+  if (drawing) {
+    whenSettled(() => drawing.remove());
+    router.afterEach(() => drawing.remove());
+  }
   if (!mapFirst) whenSettled(() => app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.
