@@ -26,7 +26,7 @@ type Hooks = {
 
 const PAGE = '<head><script type="module" crossorigin src="./assets/index.js"></script>\n<link rel="modulepreload" crossorigin href="./assets/vendor.js">\n</head>';
 
-type Element = { rel?: string; as?: string; href?: string; src?: string; type?: string; onload?: () => void; onerror?: () => void };
+type Element = { rel?: string; as?: string; href?: string; src?: string; type?: string; style: Record<string, string>; onload?: () => void; onerror?: () => void };
 
 /**
  * Runs the page's start script in a small stand-in for the browser: what it asks for, when.
@@ -38,6 +38,7 @@ function startPage(store: Record<string, string>, { mapsKey = '', hash = '', hid
   const out = plugin.transformIndexHtml.handler(PAGE, { bundle, chunk: entry });
   if (Array.isArray(out)) throw new Error('the entry tag was not taken over');
   const added: Element[] = [];
+  const tiles: Element[] = [];
   const frames: Array<() => void> = [];
   const timers: Array<() => void> = [];
   const attributes: Record<string, string> = {};
@@ -45,8 +46,10 @@ function startPage(store: Record<string, string>, { mapsKey = '', hash = '', hid
     readyState: 'interactive',
     visibilityState: hidden ? 'hidden' : 'visible',
     documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
-    createElement: () => ({}),
+    createElement: () => ({ style: {} }),
     addEventListener: () => undefined,
+    // The map's box below a 56 px title bar on a 412 × 823 screen.
+    querySelector: () => ({ getBoundingClientRect: () => ({ width: 412, height: 767 }), appendChild: (el: Element) => tiles.push(el) }),
     head: { appendChild: (el: Element) => added.push(el) },
   };
   const localStorage = { getItem: (key: string) => store[key] ?? null };
@@ -56,14 +59,15 @@ function startPage(store: Record<string, string>, { mapsKey = '', hash = '', hid
   const asked = () => added.map((l) => (l.src ? `script ${l.src}` : `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}`));
   const picture = () => added.find((l) => l.href === 'img/tips/1.webp');
   const runFrames = () => frames.splice(0).forEach((f) => f());
-  return { html: out.html, attributes, asked, picture, runFrames, runTimers: () => timers.splice(0).forEach((f) => f()) };
+  return { html: out.html, attributes, asked, picture, tiles, runFrames, runTimers: () => timers.splice(0).forEach((f) => f()) };
 }
 
 /** What the page asks for once it has started, for a store and a build with or without a maps key. */
 function askedFor(store: Record<string, string>, mapsKey = ''): string[] {
   const page = startPage(store, { mapsKey });
-  const picture = page.picture();
-  picture?.onload?.();
+  page.picture()?.onload?.();
+  page.runFrames();
+  page.tiles.forEach((tile) => tile.onload?.());
   page.runFrames();
   page.runFrames();
   return page.asked().filter((a) => !/index\.js|vendor\.js|en\.json/.test(a));
@@ -76,7 +80,8 @@ describe('the page starts the app itself', () => {
   });
 
   it.each([
-    ['a later start', { laundry_viewed_tips: '1' }, {}],
+    ['a later start with a maps key', { laundry_viewed_tips: '1' }, { mapsKey: 'key' }],
+    ['a later start in Arabic', { laundry_viewed_tips: '1', laundry_language: 'ar' }, {}],
     ['a fresh install in Arabic', { laundry_language: 'ar' }, {}],
     ['a fresh install opening another screen', {}, { hash: '#/app/providers' }],
   ])('at once on %s, with no drawing of the first screen', (_label, store, options) => {
@@ -95,6 +100,29 @@ describe('the page starts the app itself', () => {
     page.runFrames();
     expect(page.asked()).toContain('script ./assets/index.js');
     expect(page.asked()).toContain('modulepreload ./assets/tips.js');
+  });
+
+  it('on a later start: draws the tiles around the first centre where the map puts them, and starts once those wholly in view are in', () => {
+    const page = startPage({ laundry_viewed_tips: '1' });
+    expect(page.attributes['data-first-screen']).toBe('map');
+    expect(page.asked().filter((a) => a.startsWith('script'))).toEqual([]);
+    page.runFrames();
+    // Zoom 16 around 25.2048 N, 55.2708 E: the centre is in tile 42829/28023; a 412 × 767 box
+    // takes three columns and four rows, with the middle column wholly in view.
+    const placed = Object.fromEntries(page.tiles.map((t) => [t.src, `${t.style.left} ${t.style.top}`]));
+    expect(Object.keys(placed)).toHaveLength(12);
+    expect(placed['/sandbox/tiles/16/42829/28023.svg']).toBe('16px 120px');
+    expect(placed['/sandbox/tiles/16/42828/28022.svg']).toBe('-240px -136px');
+    const whole = page.tiles.filter((t) => t.onload);
+    expect(whole.map((t) => t.src)).toEqual(['/sandbox/tiles/16/42829/28023.svg', '/sandbox/tiles/16/42829/28024.svg']);
+    whole[0].onload?.();
+    page.runFrames();
+    page.runFrames();
+    expect(page.asked().filter((a) => a.startsWith('script'))).toEqual([]);
+    whole[1].onerror?.();
+    page.runFrames();
+    page.runFrames();
+    expect(page.asked()).toContain('script ./assets/index.js');
   });
 
   it('does not wait long for a slow picture, nor for frames a hidden page never has', () => {

@@ -1,5 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
+import { MAP_START } from '../src/app/mapStart.ts';
+import { readConfig } from '../src/config.ts';
 
 // Why: the first screen's chunks (the side-menu layout and the screen) are dynamic imports, so
 // the browser only asks for them once the entry has run: one more round trip before anything is
@@ -8,10 +10,12 @@ import type { Plugin } from 'vite';
 // without a session opens the sign-in sheet over the map at once: its chunks and logo come too.
 // A map start draws its map with the maps library: without a maps key that is Leaflet, a chunk
 // (and its styles) that the page asks for too, rather than once the screen is mounted.
-// On a fresh install in English, index.html draws the tips screen itself: the script marks the
-// page so the drawing shows, and starts the app's code only once the drawing's picture is in and
-// painted, so that the first screen a customer sees does not wait for the code, nor share the
-// connection with it. Every other start begins the code at once.
+// index.html draws the first screen itself: the tips on a fresh install in English, the map's
+// title bar and tiles on a later start (with the tiles this build's map uses, not in Arabic,
+// whose bar is mirrored). The script marks the page so the drawing shows, and starts the app's
+// code only once the drawing's pictures are in and painted, so that the first screen a customer
+// sees does not wait for the code, nor share the connection with it. Every other start begins
+// the code at once.
 
 const LAYOUT = 'src/templates/menu.vue';
 const SCREENS = { tips: 'src/templates/tips.vue', map: 'src/templates/map.vue' };
@@ -34,11 +38,15 @@ function closure(bundle: OutputBundle, chunk: OutputChunk | undefined, skip: Set
 
 export function firstScreenPreload(): Plugin {
   let googleMaps = false;
+  let tilesUrl = '';
   return {
     name: 'first-screen-preload',
     apply: 'build',
     configResolved(config) {
-      googleMaps = !!config.env.VITE_MAPS_KEY;
+      const settings = readConfig(config.env);
+      googleMaps = settings.MAPS_KEY !== '';
+      // Google's maps draw their own tiles: the page draws none for them.
+      tilesUrl = googleMaps ? '' : settings.TILES_URL;
     },
     transformIndexHtml: {
       order: 'post',
@@ -115,23 +123,71 @@ export function firstScreenPreload(): Plugin {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
     else run();
   }
+  // The app's code comes once the drawing is painted with its pictures (two frames later), or
+  // after a moment when they are slow; a page out of sight has no frames.
+  var painted = function () {
+    if (document.visibilityState === 'hidden') return start();
+    requestAnimationFrame(function () {
+      requestAnimationFrame(start);
+    });
+  };
+  var root = document.documentElement;
   if (!seen) {
     var picture = link('preload', '${TIPS_PICTURE.href}', 'image', '${TIPS_PICTURE.type}', true);
     if (drawn) {
-      document.documentElement.setAttribute('data-first-screen', 'tips');
-      // The app's code comes once the drawing is painted with its picture (two frames later),
-      // or after a moment when the picture is slow; a page out of sight has no frames.
-      var painted = function () {
-        if (document.visibilityState === 'hidden') return start();
-        requestAnimationFrame(function () {
-          requestAnimationFrame(start);
-        });
-      };
+      root.setAttribute('data-first-screen', 'tips');
       picture.onload = painted;
       picture.onerror = painted;
       setTimeout(start, 1500);
     }
   } else if (!session) link('preload', '${SIGN_IN_LOGO}', 'image', '', true);
+  // A later start draws the map's title bar and the tiles around the map's first centre, placed
+  // as the map will place them; the code waits for the tiles wholly on the screen.
+  var tiles = ${JSON.stringify(entrySrc ? tilesUrl : '')};
+  var mapOpen = seen && (hash === '' || hash === '#' || hash === '#/' || hash === '#/app' || hash === '#/app/map');
+  if (tiles && mapOpen && language !== 'ar') {
+    drawn = true;
+    root.setAttribute('data-first-screen', 'map');
+    setTimeout(start, 1500);
+    var drawTiles = function () {
+      var pane = document.querySelector('#first-screen .fs-map');
+      if (!pane) return start();
+      var box = pane.getBoundingClientRect();
+      var zoom = ${MAP_START.zoom};
+      var scale = 256 * Math.pow(2, zoom);
+      var sin = Math.sin((${MAP_START.center.lat} * Math.PI) / 180);
+      var left = Math.round(((${MAP_START.center.lng} + 180) / 360) * scale - box.width / 2);
+      var top = Math.round((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale - box.height / 2);
+      var waiting = 0;
+      var loaded = function () {
+        if (--waiting === 0) painted();
+      };
+      for (var ty = Math.floor(top / 256); ty * 256 < top + box.height; ty++) {
+        for (var tx = Math.floor(left / 256); tx * 256 < left + box.width; tx++) {
+          var img = document.createElement('img');
+          var x = tx * 256 - left;
+          var y = ty * 256 - top;
+          img.alt = '';
+          img.style.left = x + 'px';
+          img.style.top = y + 'px';
+          if (x >= 0 && y >= 0 && x + 256 <= box.width && y + 256 <= box.height) {
+            waiting++;
+            img.onload = loaded;
+            img.onerror = loaded;
+          }
+          img.src = tiles.replace('{z}', String(zoom)).replace('{x}', String(tx)).replace('{y}', String(ty)).replace('{s}', 'a').replace('{r}', '');
+          pane.appendChild(img);
+        }
+      }
+      if (waiting === 0) painted();
+    };
+    // The first frame waits for the page's styles, so by then the map's box is known.
+    var frame = function () {
+      requestAnimationFrame(drawTiles);
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', frame);
+    else frame();
+  }
   if (!drawn) start();
 })();`;
         const tag = { tag: 'script', children: script, injectTo: 'head' as const };

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedStore } from './support';
+import { closeSignInSheet, SEEN_TIPS, seedStore } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
 /** The boxes of the tips screen's picture, heading, title and button, in the drawing or the app. */
 async function boxes(page: Page, drawing: boolean): Promise<Record<string, Box>> {
   const parts = drawing
-    ? { picture: '#first-screen img', heading: '#first-screen h2', button: '#first-screen .fs-button', dots: '#first-screen .fs-dots' }
+    ? { picture: '#first-screen .fs-slide img', heading: '#first-screen h2', button: '#first-screen .fs-button', dots: '#first-screen .fs-dots' }
     : { picture: '#app .slide img', heading: '#app .slide h2', button: '#app .footer-button', dots: '#app .dots' };
   const out: Record<string, Box> = {};
   for (const [name, selector] of Object.entries(parts)) {
@@ -40,7 +40,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 800, height: 600 }
     await expect(drawing).toBeVisible();
     await expect(drawing.locator('h2')).toHaveText('Select your Pickup / Delivery Address');
     await expect(drawing.locator('.fs-button')).toHaveText(/get started/i);
-    await expect.poll(() => drawing.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => drawing.locator('.fs-slide img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.locator('#splash')).toBeHidden();
     await page.screenshot({ path: `/tmp/first-screen-drawn-${viewport.width}.png` });
     const drawn = await boxes(page, true);
@@ -73,11 +73,41 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 800, height: 600 }
   });
 }
 
+/** Where each map tile is on the screen, by its address, in the drawing or the app's map. */
+function tilesAt(page: Page, selector: string): Promise<Record<string, string>> {
+  return page.evaluate((s) => Object.fromEntries([...document.querySelectorAll<HTMLImageElement>(s)].map((img) => {
+    const box = img.getBoundingClientRect();
+    return [new URL(img.src).pathname, `${Math.round(box.x)} ${Math.round(box.y)} ${img.complete && img.naturalWidth > 0 ? 'drawn' : 'empty'}`];
+  })), selector);
+}
+
+test('a later start sees the map\'s title bar and tiles before the app\'s code arrives, and the map comes up on the same tiles', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { release } = await startHeld(page, SEEN_TIPS);
+  const drawing = page.locator('#first-screen');
+  await expect(drawing).toBeVisible();
+  await expect(drawing.locator('.fs-logo')).toBeVisible();
+  await expect(page.locator('#splash')).toBeHidden();
+  // Every tile in view is drawn: the screen below the title bar is covered.
+  await expect.poll(async () => Object.values(await tilesAt(page, '#first-screen .fs-map img')).filter((t) => t.endsWith('drawn')).length).toBeGreaterThanOrEqual(8);
+  const drawn = await tilesAt(page, '#first-screen .fs-map img');
+  expect(Object.values(drawn).every((t) => t.endsWith('drawn'))).toBe(true);
+  await page.screenshot({ path: '/tmp/first-screen-map-drawn.png' });
+
+  release();
+  await closeSignInSheet(page);
+  await expect(drawing).toHaveCount(0);
+  await expect.poll(async () => {
+    const map = await tilesAt(page, '#app .leaflet-tile');
+    return Object.keys(drawn).filter((tile) => map[tile] !== drawn[tile]);
+  }).toEqual([]);
+});
+
 const UNDRAWN: Array<[string, Record<string, string>]> = [
-  ['a later start', { laundry_viewed_tips: '1' }],
+  ['a later start in Arabic', { ...SEEN_TIPS, laundry_language: 'ar' }],
   ['a fresh install in Arabic', { laundry_language: 'ar' }],
 ];
-for (const [label, store] of UNDRAWN) test(`${label} shows the splash, not the drawing of the tips`, async ({ page }) => {
+for (const [label, store] of UNDRAWN) test(`${label} shows the splash, not a drawing of the first screen`, async ({ page }) => {
   const { release } = await startHeld(page, store);
   await expect(page.locator('#splash')).toBeVisible();
   await expect(page.locator('#first-screen')).toBeHidden();

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
+import { drawRemainingStages, FIRST_DRAWING_STAGES } from './app/firstDrawing';
 import { whenSettled } from './app/idle';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
       clock: createWebClock(),
       menu: createWebMenu(),
       ...outside,
-      tracker: createWebTracker({ property: config.ANALYTICS_PROPERTY, collector: config.ANALYTICS_COLLECTOR }),
+      tracker: createWebTracker({ property: config.ANALYTICS_PROPERTY, collector: config.ANALYTICS_COLLECTOR, log: consoleLog }),
       // A maps key picks Google's maps; otherwise Leaflet over the configured tiles and geocoder.
       maps: config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL }),
       // The kit's settings as it reads them when it loads; it talks to the gateway alone.
@@ -152,6 +153,7 @@ async function main(): Promise<void> {
   const mapFirst = router.currentRoute.value.name === 'app.map';
   if (mapFirst) app.platform.maps.load();
   vue.mount('#app');
+  drawRemainingStages(FIRST_DRAWING_STAGES);
   // The page's own drawing of the first screen (index.html) goes once the app has drawn that
   // screen beneath it, or at the first change of screen, which it would otherwise cover.
   const drawing = document.getElementById('first-screen');

@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
+import { MAP_START } from '../../app/mapStart';
 import type { RouteName } from '../../app/nav';
 import { escapeHtml } from '../../lib/html';
 import { idText } from '../../lib/ids';
@@ -17,9 +18,9 @@ import { createSavedAddresses, type SavedAddress } from '../shared/savedAddresse
 import { createRequestPopup } from '../shared/requestPopup';
 
 export const MAP_ELEMENT_ID = 'map_canvas';
-export const MAP_ZOOM = 16;
+export const MAP_ZOOM = MAP_START.zoom;
 export const MAP_OPTIONS: MapOptions = {
-  center: { lat: 25.2048, lng: 55.2708 },
+  center: { ...MAP_START.center },
   zoom: MAP_ZOOM,
   defaultControls: false,
   scrollwheel: false,

@@ -1,22 +1,59 @@
 import { absentTracker, type Tracker } from './index';
 
+interface Deps {
+  property: string;
+  collector: string;
+  nav?: Pick<Navigator, 'sendBeacon'>;
+  /** Where a view the browser would not queue is reported. */
+  log?: (line: string) => void;
+  /** Runs the sending when the page has a moment; by default the browser's next idle time. */
+  later?: (work: () => void) => void;
+  /** The page's own events, for sending what is waiting when it goes out of sight. */
+  page?: Pick<Document, 'addEventListener' | 'visibilityState'>;
+}
+
+function idleLater(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /**
  * A page-view tracker that posts `{ path, title, account }` as JSON to the collector with
- * `sendBeacon`, so a view survives the page going away. Without a property there is none.
+ * `sendBeacon`, so a view survives the page going away. Views are sent when the page is idle,
+ * not while a screen is being drawn, and at once when the page goes out of sight. Without a
+ * property there is none.
  */
-export function createWebTracker(deps: { property: string; collector: string; nav?: Pick<Navigator, 'sendBeacon'> }): Tracker {
+export function createWebTracker(deps: Deps): Tracker {
   const { property, collector } = deps;
   if (property === '') return absentTracker;
   const nav = deps.nav ?? navigator;
+  const later = deps.later ?? idleLater;
+  const log = deps.log ?? (() => undefined);
   let account: string | undefined;
+  let waiting: Array<{ path: string; title: string; account: string | undefined }> = [];
+
+  function send(): void {
+    const views = waiting;
+    waiting = [];
+    for (const view of views) {
+      const body = new Blob([JSON.stringify(view)], { type: 'text/plain' });
+      if (!nav.sendBeacon(collector, body)) log(`page view ${view.path} not queued`);
+    }
+  }
+
+  const page = deps.page ?? (typeof document === 'undefined' ? undefined : document);
+  page?.addEventListener('visibilitychange', () => {
+    if (page.visibilityState === 'hidden') send();
+  });
+
   return {
     present: () => true,
     setAccount(value) {
       account = value;
     },
     pageView(path, title) {
-      const body = new Blob([JSON.stringify({ path, title, account })], { type: 'text/plain' });
-      if (!nav.sendBeacon(collector, body)) throw new Error(`page view ${path} not queued`);
+      if (waiting.length === 0) later(send);
+      waiting.push({ path, title, account });
     },
   };
 }

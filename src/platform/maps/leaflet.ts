@@ -15,11 +15,13 @@ export function createLeafletMaps(settings: { geocoderUrl: string; tilesUrl: str
       if (view || loading) return;
       // A failed load (offline) may be tried again by the next request.
       loading = import('./leafletView').then(
-        (module) => {
+        // The map is made in a task of its own, after the one that ran Leaflet's code: together
+        // they would hold a tap back for long on a slow phone.
+        (module) => new Promise<boolean>((resolve) => setTimeout(() => {
           view = module;
           loading = undefined;
-          return true;
-        },
+          resolve(true);
+        }, 0)),
         () => {
           loading = undefined;
           return false;

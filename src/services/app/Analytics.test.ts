@@ -50,23 +50,59 @@ describe('the web tracker', () => {
     return { sent, nav: { sendBeacon: (url: string, body?: BodyInit | null) => (body instanceof Blob && sent.push({ url, body }), accepts) } };
   }
 
+  /** A tracker whose idle moments and page events the test drives. */
+  function tracked(accepts = true) {
+    const { sent, nav } = beacon(accepts);
+    const idle: Array<() => void> = [];
+    const listeners: Array<() => void> = [];
+    const page = { visibilityState: 'visible' as DocumentVisibilityState, addEventListener: (_type: string, listener: () => void) => listeners.push(listener) };
+    const lines: string[] = [];
+    const tracker = createWebTracker({
+      property: 'UA-84213957-1', collector: '/sandbox/analytics', nav, log: (line) => lines.push(line),
+      later: (work) => idle.push(work), page: page as unknown as Document,
+    });
+    const runIdle = () => idle.splice(0).forEach((work) => work());
+    const hide = () => {
+      page.visibilityState = 'hidden';
+      listeners.forEach((listener) => listener());
+    };
+    return { tracker, sent, lines, runIdle, hide };
+  }
+  const bodies = (sent: { body: Blob }[]) => Promise.all(sent.map(async (s) => JSON.parse(await s.body.text())));
+
   it('is absent without a property', () => {
     expect(createWebTracker({ property: '', collector: '/sandbox/analytics', nav: beacon().nav }).present()).toBe(false);
   });
 
-  it('posts the path, the title and the account to the collector', async () => {
-    const { sent, nav } = beacon();
-    const tracker = createWebTracker({ property: 'UA-84213957-1', collector: '/sandbox/analytics', nav });
+  it('posts each view with its path, title and the account of its moment, once the page is idle', async () => {
+    const { tracker, sent, runIdle } = tracked();
+    tracker.pageView('app.html', 'App Started');
     tracker.setAccount('UA-84213957-1');
     tracker.pageView('tips.html', 'Tips');
-    expect(sent.map((s) => s.url)).toEqual(['/sandbox/analytics']);
-    expect(JSON.parse(await sent[0]?.body.text() ?? '')).toEqual({ path: 'tips.html', title: 'Tips', account: 'UA-84213957-1' });
+    expect(sent).toHaveLength(0);
+    runIdle();
+    expect(sent.map((s) => s.url)).toEqual(['/sandbox/analytics', '/sandbox/analytics']);
+    expect(await bodies(sent)).toEqual([
+      { path: 'app.html', title: 'App Started' },
+      { path: 'tips.html', title: 'Tips', account: 'UA-84213957-1' },
+    ]);
+    runIdle();
+    expect(sent).toHaveLength(2);
   });
 
-  it('reports a view the browser would not queue, which the page view helper logs', () => {
-    const tracker = createWebTracker({ property: 'UA-84213957-1', collector: '/sandbox/analytics', nav: beacon(false).nav });
-    const ctx = createTestContext({ tracker: Object.assign(createFakeTracker(), { pageView: tracker.pageView }) });
-    ctx.app.pageView('faq.html', 'Faq');
-    expect(ctx.lines).toEqual(['page view faq.html not queued']);
+  it('sends what is waiting when the page goes out of sight, and only once', async () => {
+    const { tracker, sent, runIdle, hide } = tracked();
+    tracker.pageView('faq.html', 'Faq');
+    hide();
+    expect(await bodies(sent)).toEqual([{ path: 'faq.html', title: 'Faq' }]);
+    runIdle();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('reports a view the browser would not queue', () => {
+    const { tracker, lines, runIdle } = tracked(false);
+    tracker.pageView('faq.html', 'Faq');
+    runIdle();
+    expect(lines).toEqual(['page view faq.html not queued']);
   });
 });
