@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { drawRemainingStages, drawnInStage, resetFirstDrawing } from './firstDrawing';
+import { nextTick, ref } from 'vue';
+import { drawRemainingStages, drawnInStage, oneTaskLater, resetFirstDrawing } from './firstDrawing';
 
 describe('the first drawing in stages', () => {
   beforeEach(resetFirstDrawing);
@@ -18,5 +19,27 @@ describe('the first drawing in stages', () => {
     expect(tasks).toHaveLength(0);
     // A piece of a screen drawn later is never held back.
     expect(drawnInStage(7).value).toBe(true);
+  });
+});
+
+describe('oneTaskLater', () => {
+  it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
+    const tasks: Array<() => void> = [];
+    const source = ref(false);
+    const late = oneTaskLater(() => source.value, (work) => tasks.push(work));
+    source.value = true;
+    await nextTick();
+    expect(late.value).toBe(false);
+    tasks.shift()?.();
+    expect(late.value).toBe(true);
+    source.value = false;
+    await nextTick();
+    expect(late.value).toBe(false);
+    source.value = true;
+    await nextTick();
+    source.value = false;
+    await nextTick();
+    tasks.shift()?.();
+    expect(late.value).toBe(false);
   });
 });

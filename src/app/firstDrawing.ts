@@ -1,4 +1,4 @@
-import { computed, ref, type ComputedRef } from 'vue';
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 
 // The start's first screen is drawn in a few pieces, one task each, while the splash or the
 // page's own drawing still covers it: drawn whole, in one task, it holds the customer's first tap
@@ -35,4 +35,19 @@ export function drawRemainingStages(stages: number, nextTask: (work: () => void)
 export function resetFirstDrawing(): void {
   stage.value = 0;
   whole.value = false;
+}
+
+/**
+ * Follows `source` one task late when it turns true (at once when it turns false): for what is
+ * drawn because of work that has just taken a task of its own, so that the two do not add up.
+ */
+export function oneTaskLater(source: () => boolean, nextTask: (work: () => void) => void = (work) => setTimeout(work, 0)): Ref<boolean> {
+  const late = ref(source());
+  watch(source, (now) => {
+    if (!now) late.value = false;
+    else nextTask(() => {
+      late.value = source();
+    });
+  });
+  return late;
 }
