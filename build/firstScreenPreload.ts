@@ -92,7 +92,8 @@ export function firstScreenPreload(): Plugin {
     if (as) el.as = as;
     if (type) el.type = type;
     if (high) el.fetchPriority = 'high';
-    if (rel === 'modulepreload') el.crossOrigin = '';
+    // As the code, the styles and the table are asked for later (in CORS mode), or they come twice.
+    if (rel === 'modulepreload' || as === 'style' || as === 'fetch') el.crossOrigin = 'anonymous';
     el.href = href;
     document.head.appendChild(el);
     return el;
@@ -109,7 +110,7 @@ export function firstScreenPreload(): Plugin {
     for (var s = 0; s < styles.length; s++) link('preload', './' + styles[s], 'style');
     for (var i = 0; i < files.length; i++) link('modulepreload', './' + files[i]);
     if (!${JSON.stringify(entrySrc)}) return;
-    link('preload', 'languages/en.json', 'fetch').crossOrigin = 'anonymous';
+    link('preload', 'languages/en.json', 'fetch');
     var entry = [${JSON.stringify(entrySrc)}].concat(${JSON.stringify(entryImports)});
     for (var e = 0; e < entry.length; e++) link('modulepreload', entry[e]);
     var run = function () {

@@ -114,3 +114,23 @@ for (const [label, store] of UNDRAWN) test(`${label} shows the splash, not a dra
   release();
   await expect(page.locator('#menuContent')).toBeAttached();
 });
+
+for (const [label, store] of [['a fresh install', {}], ['a later start', SEEN_TIPS]] as Array<[string, Record<string, string>]>) {
+  test(`${label} asks for each of the app's files once`, async ({ page }) => {
+    const asked = new Map<string, number>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      // The browser fetches the page's icon by itself, as often as it likes.
+      if (request.method() !== 'GET' || url.pathname.startsWith('/api/') || url.pathname.startsWith('/img/icons/')) return;
+      asked.set(url.pathname, (asked.get(url.pathname) ?? 0) + 1);
+    });
+    await seedStore(page, store);
+    await page.goto('/');
+    await expect(page.locator('#menuContent')).toBeAttached();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    // Until the start has settled: the card kit and the next screens come when the page is idle.
+    await page.waitForTimeout(1500);
+    expect(asked.size).toBeGreaterThan(10);
+    expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
+  });
+}
