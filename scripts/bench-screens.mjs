@@ -3,8 +3,11 @@
 // "Painted" means visible: Ionic keeps an entering screen invisible until its elements are ready.
 // Builds first unless --no-build; BENCH_PORT fixes the server's port; DIST_DIR serves another
 // build (to compare with an older one). Needs chromium.
+// To see where a change's time goes: BENCH_TRACE=<prefix> writes, for the first counted run, a
+// timeline trace with CPU samples of each change (<prefix>-providers.json, <prefix>-details.json),
+// readable in Chromium's DevTools (Performance, load profile).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -42,7 +45,25 @@ async function timeTap(page, tap, shown, text) {
   return done;
 }
 
-async function oneRun() {
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'];
+
+/** Runs `measure` inside a timeline trace written to `file`, when one is wanted. */
+async function traced(cdp, file, measure) {
+  if (!file) return measure();
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES.join(','), transferMode: 'ReportEvents' });
+  const result = await measure();
+  const events = [];
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return result;
+}
+
+async function oneRun(tracePrefix) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: 25.2048, longitude: 55.2708 },
@@ -63,14 +84,16 @@ async function oneRun() {
     await page.waitForFunction(() => document.querySelector('input[placeholder="Search Location"]')?.value.includes('Downtown'));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const toProviders = await timeTap(page, page.getByRole('button', { name: 'Set Destination' }), 'ion-item', 'Sparkle Laundry');
+    const toProviders = await traced(cdp, tracePrefix && `${tracePrefix}-providers.json`, () =>
+      timeTap(page, page.getByRole('button', { name: 'Set Destination' }), '.provider', 'Sparkle Laundry'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const offer = page.locator('ion-modal.offers-popup .offer-text');
     await offer.click();
     await offer.waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const toDetails = await timeTap(page, page.locator('ion-item', { hasText: 'Sparkle Laundry' }), '[role="tab"]', 'Wash & Iron');
+    const toDetails = await traced(cdp, tracePrefix && `${tracePrefix}-details.json`, () =>
+      timeTap(page, page.locator('.provider', { hasText: 'Sparkle Laundry' }), '[role="tab"]', 'Wash & Iron'));
     return { toProviders, toDetails };
   } finally {
     await context.close();
@@ -80,7 +103,7 @@ async function oneRun() {
 const runs = [];
 try {
   await oneRun(); // warms the server and the disk cache; not counted
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun());
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(i === 0 ? process.env.BENCH_TRACE : undefined));
 } finally {
   await browser.close();
   server.stop();
