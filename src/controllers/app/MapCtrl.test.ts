@@ -7,7 +7,7 @@ import { createTestContext, settle, type TestOptions } from '../../test/context'
 import { ROUTE_NAMES } from '../../app/routeNames';
 import { SUGGEST_DELAY_MS } from '../shared/placeSearch';
 import { REQUEST_POPUP_DELAY_MS } from '../shared/requestPopup';
-import { MAP_ELEMENT_ID, MapCtrl, countryOf } from './MapCtrl';
+import { MAP_ELEMENT_ID, MAP_TEARDOWN_DELAY_MS, MapCtrl, countryOf } from './MapCtrl';
 
 const SIGNED_IN = { laundry_access: 'OK', laundry_api_signature: 'sig' };
 const DOWNTOWN = { lat: 25.2048, lng: 55.2708 };
@@ -106,6 +106,8 @@ describe('MapCtrl entry', () => {
     expect(ctx.popups.open()).toEqual([]);
     expect(ctx.ctrl.request.state.open).toBe(false);
     expect(ctx.nav.visits).toEqual([]);
+    // Taken down once the next screen has had its time to draw.
+    ctx.clock.advance(MAP_TEARDOWN_DELAY_MS);
     expect(ctx.maps.view?.destroyed).toBe(true);
   });
 

@@ -19,6 +19,8 @@ import { createRequestPopup } from '../shared/requestPopup';
 
 export const MAP_ELEMENT_ID = 'map_canvas';
 export const MAP_ZOOM = MAP_START.zoom;
+/** How long a left map waits before Leaflet takes it down: until the next screen is drawn. */
+export const MAP_TEARDOWN_DELAY_MS = 1000;
 export const MAP_OPTIONS: MapOptions = {
   center: { ...MAP_START.center },
   zoom: MAP_ZOOM,
@@ -318,8 +320,11 @@ export function MapCtrl(app: AppContext) {
       Message.closeAll();
       request.dispose();
       search.stop();
-      map?.destroy();
+      // The map's element leaves the page with the screen; taking down Leaflet's layers, tiles and
+      // handlers can wait, rather than hold back the screen that is being drawn instead.
+      const view = map;
       map = undefined;
+      if (view) app.clock.setTimeout(() => view.destroy(), MAP_TEARDOWN_DELAY_MS);
     },
     search,
     request,

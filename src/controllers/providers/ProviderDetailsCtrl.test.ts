@@ -55,6 +55,16 @@ describe('ProviderDetailsCtrl entry', () => {
     expect(menu.swipe).toBe(true);
   });
 
+  it('asks for the provider once, already when the screen is made', async () => {
+    const { ctrl, server } = setup();
+    ctrl.build();
+    expect(server.calls('get_provider')).toHaveLength(1);
+    ctrl.enter();
+    await settle();
+    expect(server.calls('get_provider')).toHaveLength(1);
+    expect(ctrl.state.provider?.name).toBe('Fresh Fold Express');
+  });
+
   it('shows a cached provider with the cart counts, without a call, a page view or a push question', async () => {
     const cart = { garments: { 21: { ...GARMENTS[1], items: 2, partial_amount: 25 } }, service: 1, total_items: 0, total_kg: 2, total_amount: 25 };
     const { ctrl, server, tracker, clock, popups } = await entered({

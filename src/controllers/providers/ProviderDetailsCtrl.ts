@@ -33,6 +33,7 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   // An empty cart is a quick order: the provider counts the items at pickup.
   const footer_text = computed(() => (num(state.cart.total_amount) > 0 ? t('continue') : t('quick_order')));
   let left = false;
+  let loading: Promise<void> | undefined;
   // While the filter bar is open, the back button closes it.
   let forgetFilter: (() => void) | undefined;
 
@@ -66,6 +67,13 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     FOrder.saveProvider(record);
     app.clock.setTimeout(() => void show_push(), PUSH_DELAY_MS);
     app.pageView('provider.html', text(record.name));
+  }
+
+  /** The provider is asked for once per screen, as soon as the screen is made: the reply is then
+   *  on its way while the screen is being drawn, not only once it is. */
+  function load_once(): Promise<void> {
+    loading ??= load_provider();
+    return loading;
   }
 
   async function show_push(): Promise<void> {
@@ -164,13 +172,16 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     go_map: drop_order_and_go_map,
     /** Back to the list of providers the search found. */
     go_providers: () => app.nav.go('app.providers'),
+    build() {
+      void load_once();
+    },
     enter() {
       state.is_editing = storedCount(Session.get('editing_order')) > 0;
       state.one_provider = FOrder.getProviders()?.length === 1;
       // Sideways swipes over the list change the service, not open the menu.
       app.menu.setSwipe(false);
       state.cart = FOrder.getCart();
-      void load_provider();
+      void load_once();
     },
     leave() {
       left = true;
