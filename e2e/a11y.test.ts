@@ -90,7 +90,7 @@ async function orderFlow(page: Page, t: Table, findings: Finding[]): Promise<voi
   await expect(offers).toBeHidden();
   findings.push(await audit(page, 'providers'));
 
-  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
   await settled(page, 'app.provider_details');
   // A second after the provider has come, the app asks once whether to allow push messages.

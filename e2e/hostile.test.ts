@@ -108,7 +108,7 @@ test('hostile offer and provider HTML runs nothing, loads nothing from outside a
   await expect(page.locator('ion-title', { hasText: 'Partners' })).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem('laundry_api_signature'), localStorage.getItem('laundry_access')])).toEqual([null, null]);
 
-  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   const description = page.locator('.description', { hasText: 'Family run since 1998.' });
   await expect(description).toBeVisible();
   await page.screenshot({ path: '/tmp/sec-hostile-provider.png' });

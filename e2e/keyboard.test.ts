@@ -62,7 +62,7 @@ test('a customer places a whole order with the keyboard alone, paying cash', asy
   await page.keyboard.press('Escape');
   await expect(offers).toBeHidden();
 
-  await activate(page, page.locator('ion-item', { hasText: 'Sparkle Laundry' }));
+  await activate(page, page.locator('.provider', { hasText: 'Sparkle Laundry' }));
   await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
   // The push question takes the focus; the keyboard answers it.
   const push = page.locator('ion-alert').filter({ hasText: 'Allow Push Notifications' });

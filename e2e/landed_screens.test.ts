@@ -24,7 +24,7 @@ async function closeOffer(page: Page): Promise<void> {
 async function openSparkle(page: Page): Promise<void> {
   await openProviders(page);
   await closeOffer(page);
-  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await expect(page.locator('.garment').first()).toBeVisible();
 }
 

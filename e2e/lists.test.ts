@@ -105,7 +105,7 @@ test('a guest scrolling a large catalogue keeps its category in sight and reache
   // Deep in the trousers and skirts, their heading stays at the top of the view.
   await wheelUntil('Leggings – Cotton');
   const top = await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await el.getScrollElement()).getBoundingClientRect().top);
-  const heading = page.locator('ion-item-divider', { hasText: 'Bottoms' });
+  const heading = page.locator('.divider', { hasText: 'Bottoms' });
   await expect(heading).toBeInViewport();
   await expect.poll(async () => Math.round((await heading.boundingBox())?.y ?? -1)).toBe(Math.round(top));
   await expect(garment('Trousers – Cotton')).not.toBeInViewport();

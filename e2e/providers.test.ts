@@ -49,7 +49,7 @@ test.describe('a guest located in Downtown Dubai', () => {
     await expect(offer).toBeHidden();
 
     await expect(page.locator('ion-title', { hasText: 'Partners' })).toBeVisible();
-    const sparkle = page.locator('ion-item', { hasText: 'Sparkle Laundry' });
+    const sparkle = page.locator('.provider', { hasText: 'Sparkle Laundry' });
     await expect(sparkle.locator('.ribbon')).toHaveText('Top rated');
     await sparkle.click();
 
@@ -78,7 +78,7 @@ test.describe('a guest located in Downtown Dubai', () => {
 test('a cart below the minimum shows the minimum alert and stays', async ({ page, request }) => {
   await openProviders(page, request);
   await page.locator('ion-modal.offers-popup .offer-text').click();
-  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await page.locator('.garment', { hasText: 'Shirt' }).first().click();
   await page.getByRole('button', { name: /Continue/ }).click();
   const alert = page.locator('ion-alert');
@@ -106,7 +106,7 @@ test('"Let us choose for you" opens the suggested provider', async ({ page, requ
 test('the filter bar lists only matching garments of the active service and hides the banner', async ({ page, request }) => {
   await openProviders(page, request);
   await page.locator('ion-modal.offers-popup .offer-text').click();
-  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await expect(page.locator('.banner')).toBeVisible();
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.locator('ion-searchbar input').fill('shi');
@@ -123,9 +123,9 @@ test('the providers list and provider details pass the accessibility checks', as
   await openProviders(page, request);
   await page.locator('ion-modal.offers-popup .offer-text').click();
   await expect(page.locator('ion-modal.offers-popup')).toBeHidden();
-  await expect(page.locator('ion-item', { hasText: 'Sparkle Laundry' })).toBeVisible();
+  await expect(page.locator('.provider', { hasText: 'Sparkle Laundry' })).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
-  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await expect(page.locator('.garment').first()).toBeVisible();
   expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 });
@@ -134,7 +134,7 @@ test('pictures that fail show the default ones; four services take a third each 
   await page.route(/\/media\/(providers\/1\/logo|garments\/)/, (route) => route.fulfill({ status: 404, body: '' }));
   await openProviders(page, request);
   await page.locator('ion-modal.offers-popup .offer-text').click();
-  const sparkle = page.locator('ion-item', { hasText: 'Sparkle Laundry' });
+  const sparkle = page.locator('.provider', { hasText: 'Sparkle Laundry' });
   await expect(sparkle.locator('img.logo')).toHaveAttribute('src', 'img/default_provider.png');
   await sparkle.click();
 

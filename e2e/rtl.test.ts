@@ -63,7 +63,7 @@ test('a guest who chooses Arabic gets the app again right to left, mirrored, and
   await expect(page.locator('ion-title', { hasText: ar.partners })).toBeVisible();
   await screenshot(page, 'providers');
 
-  await page.locator('ion-item', { hasText: 'Sparkle Laundry' }).click();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
   // The services run from the right: the first tab stands right of the second.
   const tabs = page.getByRole('tab');
