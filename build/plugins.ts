@@ -22,11 +22,12 @@ function ionicSideEffectFree(): Plugin {
 export function deliveryPlugins(): Plugin[] {
   return [
     ionicSideEffectFree(),
-    // The map's search field is drawn only once the maps library is in; the hidden menu's
-    // entries once the first screen is drawn.
+    // The map's search field, its suggestions and the saved-addresses bar are drawn only once the
+    // maps library is in or the customer's addresses have come; the hidden menu's entries once
+    // the first screen is drawn.
     ionicPerScreen({
-      'src/templates/map.vue': ['ion-searchbar'],
-      'src/templates/menu.vue': ['ion-list', 'ion-item', 'ion-label'],
+      'src/templates/map.vue': ['ion-searchbar', 'ion-list', 'ion-item', 'ion-label'],
+      'src/templates/menu.vue': ['ion-ripple-effect'],
     }),
     // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
     compression({
