@@ -109,17 +109,21 @@ describe('the page starts the app itself', () => {
     page.runFrames();
     // Zoom 16 around 25.2048 N, 55.2708 E: the centre is in tile 42829/28023; a 412 × 767 box
     // takes three columns and four rows, with the middle column wholly in view.
-    const placed = Object.fromEntries(page.tiles.map((t) => [t.src, `${t.style.left} ${t.style.top}`]));
-    expect(Object.keys(placed)).toHaveLength(12);
-    expect(placed['/sandbox/tiles/16/42829/28023.svg']).toBe('16px 120px');
-    expect(placed['/sandbox/tiles/16/42828/28022.svg']).toBe('-240px -136px');
     const whole = page.tiles.filter((t) => t.onload);
     expect(whole.map((t) => t.src)).toEqual(['/sandbox/tiles/16/42829/28023.svg', '/sandbox/tiles/16/42829/28024.svg']);
+    // The tiles cut by the edges are asked for once those wholly in view are in.
+    expect(page.tiles.filter((t) => t.src)).toHaveLength(2);
     whole[0].onload?.();
     page.runFrames();
     page.runFrames();
     expect(page.asked().filter((a) => a.startsWith('script'))).toEqual([]);
+    expect(page.tiles.filter((t) => t.src)).toHaveLength(2);
     whole[1].onerror?.();
+    expect(page.tiles.filter((t) => t.src)).toHaveLength(12);
+    const placed = Object.fromEntries(page.tiles.map((t) => [t.src, `${t.style.left} ${t.style.top}`]));
+    expect(Object.keys(placed)).toHaveLength(12);
+    expect(placed['/sandbox/tiles/16/42829/28023.svg']).toBe('16px 120px');
+    expect(placed['/sandbox/tiles/16/42828/28022.svg']).toBe('-240px -136px');
     page.runFrames();
     page.runFrames();
     expect(page.asked()).toContain('script ./assets/index.js');

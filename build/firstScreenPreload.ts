@@ -160,8 +160,15 @@ export function firstScreenPreload(): Plugin {
       var left = Math.round(((${MAP_START.center.lng} + 180) / 360) * scale - box.width / 2);
       var top = Math.round((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale - box.height / 2);
       var waiting = 0;
+      // The tiles wholly in view come first; those cut by the edges once these are in.
+      var edges = [];
+      var edgesNow = function () {
+        for (var e = 0; e < edges.length; e++) edges[e].img.src = edges[e].src;
+      };
       var loaded = function () {
-        if (--waiting === 0) painted();
+        if (--waiting > 0) return;
+        edgesNow();
+        painted();
       };
       for (var ty = Math.floor(top / 256); ty * 256 < top + box.height; ty++) {
         for (var tx = Math.floor(left / 256); tx * 256 < left + box.width; tx++) {
@@ -171,16 +178,20 @@ export function firstScreenPreload(): Plugin {
           img.alt = '';
           img.style.left = x + 'px';
           img.style.top = y + 'px';
+          var src = tiles.replace('{z}', String(zoom)).replace('{x}', String(tx)).replace('{y}', String(ty)).replace('{s}', 'a').replace('{r}', '');
           if (x >= 0 && y >= 0 && x + 256 <= box.width && y + 256 <= box.height) {
             waiting++;
             img.onload = loaded;
             img.onerror = loaded;
-          }
-          img.src = tiles.replace('{z}', String(zoom)).replace('{x}', String(tx)).replace('{y}', String(ty)).replace('{s}', 'a').replace('{r}', '');
+            img.src = src;
+          } else edges.push({ img: img, src: src });
           pane.appendChild(img);
         }
       }
-      if (waiting === 0) painted();
+      if (waiting === 0) {
+        edgesNow();
+        painted();
+      }
     };
     // The first frame waits for the page's styles, so by then the map's box is known.
     var frame = function () {
