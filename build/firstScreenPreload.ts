@@ -99,8 +99,10 @@ export function firstScreenPreload(): Plugin {
     return el;
   }
   // The page draws the English tips itself (index.html) when they are what this start opens.
+  // A start without a screen in its address opens the first screen.
   var hash = location.hash;
-  var tipsOpen = !seen && (hash === '' || hash === '#' || hash === '#/' || hash === '#/app' || hash.indexOf('#/app/tips/') === 0);
+  var plain = hash === '' || hash === '#' || hash === '#/' || hash === '#/app';
+  var tipsOpen = !seen && (plain || hash.indexOf('#/app/tips/') === 0);
   var drawn = ${JSON.stringify(!!entrySrc)} && tipsOpen && (language === '' || language === 'en');
   var started = false;
   function start() {
@@ -145,7 +147,7 @@ export function firstScreenPreload(): Plugin {
   // A later start draws the map's title bar and the tiles around the map's first centre, placed
   // as the map will place them; the code waits for the tiles wholly on the screen.
   var tiles = ${JSON.stringify(entrySrc ? tilesUrl : '')};
-  var mapOpen = seen && (hash === '' || hash === '#' || hash === '#/' || hash === '#/app' || hash === '#/app/map');
+  var mapOpen = seen && (plain || hash === '#/app/map');
   if (tiles && mapOpen && language !== 'ar') {
     drawn = true;
     root.setAttribute('data-first-screen', 'map');

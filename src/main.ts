@@ -158,8 +158,12 @@ async function main(): Promise<void> {
   // screen beneath it, or at the first change of screen, which it would otherwise cover.
   const drawing = document.getElementById('first-screen');
   if (drawing) {
-    whenSettled(() => drawing.remove());
-    router.afterEach(() => drawing.remove());
+    const removeDrawing = (): void => {
+      drawing.remove();
+      stopWatching();
+    };
+    const stopWatching = router.afterEach(removeDrawing);
+    whenSettled(removeDrawing);
   }
   if (!mapFirst) whenSettled(() => app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first

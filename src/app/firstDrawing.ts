@@ -1,4 +1,7 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { nextTask as nextTaskOfPage } from '../lib/tasks';
+
+type NextTask = (work: () => void) => void;
 
 // The start's first screen is drawn in a few pieces, one task each, while the splash or the
 // page's own drawing still covers it: drawn whole, in one task, it holds the customer's first tap
@@ -18,17 +21,21 @@ export function drawnInStage(n: number): ComputedRef<boolean> {
   return computed(() => whole.value || stage.value >= n);
 }
 
-/** Draws the further pieces, one task apart, once the app has mounted; then everything is whole. */
-export function drawRemainingStages(stages: number, nextTask: (work: () => void) => void = (work) => setTimeout(work, 0)): void {
+/** Counts `counter` up to `to`, one step per task, then calls `done`. */
+export function countOneTaskApart(counter: Ref<number>, to: number, nextTask: NextTask = nextTaskOfPage, done?: () => void): void {
   const step = (): void => {
-    if (stage.value >= stages) {
-      whole.value = true;
-      return;
-    }
-    stage.value++;
-    nextTask(step);
+    counter.value++;
+    if (counter.value < to) nextTask(step);
+    else done?.();
   };
   nextTask(step);
+}
+
+/** Draws the further pieces, one task apart, once the app has mounted; then everything is whole. */
+export function drawRemainingStages(stages: number, nextTask: NextTask = nextTaskOfPage): void {
+  countOneTaskApart(stage, stages, nextTask, () => {
+    whole.value = true;
+  });
 }
 
 /** Back to a start that has drawn nothing: for tests. */
@@ -41,7 +48,7 @@ export function resetFirstDrawing(): void {
  * Follows `source` one task late when it turns true (at once when it turns false): for what is
  * drawn because of work that has just taken a task of its own, so that the two do not add up.
  */
-export function oneTaskLater(source: () => boolean, nextTask: (work: () => void) => void = (work) => setTimeout(work, 0)): Ref<boolean> {
+export function oneTaskLater(source: () => boolean, nextTask: NextTask = nextTaskOfPage): Ref<boolean> {
   const late = ref(source());
   watch(source, (now) => {
     if (!now) late.value = false;

@@ -1,3 +1,7 @@
+import { whenIdle } from '../lib/tasks';
+
+const IDLE_TIMEOUT_MS = 2000;
+
 /**
  * Runs `work` once the page has loaded and the browser has been idle twice: after the first
  * screen is drawn and after Ionic's own start-up work (its back-button listener among it), which
@@ -5,7 +9,7 @@
  */
 export function whenSettled(work: () => void): void {
   if (typeof window === 'undefined') return;
-  const start = () => idleThen(() => idleThen(work));
+  const start = () => whenIdle(() => whenIdle(work, IDLE_TIMEOUT_MS), IDLE_TIMEOUT_MS);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
@@ -17,12 +21,7 @@ export function whenSettled(work: () => void): void {
 export function inIdleSlices(step: () => boolean): void {
   if (typeof window === 'undefined') return;
   const next = (): void => {
-    if (step()) idleThen(next);
+    if (step()) whenIdle(next, IDLE_TIMEOUT_MS);
   };
   whenSettled(next);
-}
-
-function idleThen(next: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
-  else setTimeout(next, 50);
 }

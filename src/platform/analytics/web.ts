@@ -1,3 +1,4 @@
+import { whenIdle } from '../../lib/tasks';
 import { absentTracker, type Tracker } from './index';
 
 interface Deps {
@@ -12,11 +13,6 @@ interface Deps {
   page?: Pick<Document, 'addEventListener' | 'visibilityState'>;
 }
 
-function idleLater(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}
-
 /**
  * A page-view tracker that posts `{ path, title, account }` as JSON to the collector with
  * `sendBeacon`, so a view survives the page going away. Views are sent when the page is idle,
@@ -27,7 +23,7 @@ export function createWebTracker(deps: Deps): Tracker {
   const { property, collector } = deps;
   if (property === '') return absentTracker;
   const nav = deps.nav ?? navigator;
-  const later = deps.later ?? idleLater;
+  const later = deps.later ?? ((work: () => void) => whenIdle(work, 1000));
   const log = deps.log ?? (() => undefined);
   let account: string | undefined;
   let waiting: Array<{ path: string; title: string; account: string | undefined }> = [];

@@ -1,3 +1,4 @@
+import { nextTask } from '../../lib/tasks';
 import type { MapsClient } from './index';
 import { createHttpPlaces, fetchJsonWith } from './places';
 
@@ -17,11 +18,11 @@ export function createLeafletMaps(settings: { geocoderUrl: string; tilesUrl: str
       loading = import('./leafletView').then(
         // The map is made in a task of its own, after the one that ran Leaflet's code: together
         // they would hold a tap back for long on a slow phone.
-        (module) => new Promise<boolean>((resolve) => setTimeout(() => {
+        (module) => new Promise<boolean>((resolve) => nextTask(() => {
           view = module;
           loading = undefined;
           resolve(true);
-        }, 0)),
+        })),
         () => {
           loading = undefined;
           return false;
