@@ -134,8 +134,10 @@ async function main(): Promise<void> {
   // right-to-left run has its own table in force before the first screen is drawn.
   await startLanguage(app);
 
+  // One look on every platform: the Material look on iPhones too, so the pre-rendered first
+  // screen, the journeys and every phone show the same layout (no per-mode drawing to keep in step).
   const vue = createApp(App)
-    .use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: false, backButtonText: '', innerHTMLTemplatesEnabled: true })
+    .use(IonicVue, { mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, backButtonText: '', innerHTMLTemplatesEnabled: true })
     .use(router);
   vue.provide(APP_KEY, app);
   vue.provide(SCREEN_KEY, screenKey);
