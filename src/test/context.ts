@@ -25,7 +25,7 @@ import { absentRatePrompt, type RatePrompt } from '../platform/rate';
 import { absentScanner, type CardScanner } from '../platform/scanner';
 import { createFakeSharing, type FakeSharing } from '../platform/share/fake';
 import { createMemoryStore, type MemoryStore } from '../platform/storage/fake';
-import type { Table } from '../services/app/i18n';
+import type { Table, TableLoader } from '../services/app/i18n';
 
 export interface TestContext {
   app: AppContext;
@@ -66,6 +66,8 @@ export interface TestOptions {
   scanner?: CardScanner;
   /** Routes the fake navigation knows; all of the app's by default. */
   routes?: readonly string[];
+  /** Where translation tables come from; the shipped files by default. */
+  tables?: TableLoader;
 }
 
 const tableCache = new Map<string, Table | undefined>();
@@ -128,7 +130,7 @@ export function createTestContext(options: TestOptions = {}): TestContext {
       facebook: options.facebook ?? absentFacebook,
       camera,
       share,
-      tables: async (code) => shippedTable(code),
+      tables: options.tables ?? (async (code) => shippedTable(code)),
       log: (line) => lines.push(line),
     },
     nav,

@@ -59,6 +59,17 @@ describe('setLanguage', () => {
     expect(app.t('no_such_key')).toBe('no_such_key');
 
     await app.Language.setLanguage('th');
+    expect(app.i18n.locale()).toBe('th');
+    expect(app.t('try_again')).toBe(shippedTable('th')?.try_again);
+    expect(app.t('amount_change')).toBe(shippedTable('th')?.amount_change);
+    expect(app.t('amount_change')).not.toBe(shippedTable('en')?.amount_change);
+  });
+
+  it('keeps the texts in force when the chosen table cannot be fetched, and still stores the choice', async () => {
+    // An installed app offline before its worker has kept the table, say.
+    const { app } = createTestContext({ tables: async (code) => (code === 'th' ? undefined : shippedTable(code)) });
+    await app.Language.setLanguage('my');
+    await expect(app.Language.setLanguage('th')).resolves.toBe(true);
     expect(app.i18n.locale()).toBe('my');
     expect(app.Session.get('language')).toBe('th');
   });

@@ -71,7 +71,7 @@ const EN_KEYS = [
 // Only the English table carries these; Indonesian and Malay fall back to it.
 const ENGLISH_ONLY = ['accepted', 'filter', 'amount_change'];
 
-type Code = 'en' | 'id' | 'my' | 'ar';
+type Code = 'en' | 'id' | 'my' | 'ar' | 'th';
 
 function rawTable(code: Code): string {
   return readFileSync(new URL(`../../../public/languages/${code}.json`, import.meta.url), 'utf8');
@@ -97,10 +97,12 @@ function rawKeys(text: string): string[] {
 
 const en = table('en');
 const ar = table('ar');
+const th = table('th');
 const translated: [Code, Record<string, unknown>][] = [
   ['id', table('id')],
   ['my', table('my')],
   ['ar', ar],
+  ['th', th],
 ];
 
 describe('translation tables', () => {
@@ -113,24 +115,28 @@ describe('translation tables', () => {
     expect(Object.keys(t)).toEqual(EN_KEYS.filter((key) => !ENGLISH_ONLY.includes(key)));
   });
 
-  // Compared with the English file itself, so a key added there must be added here too.
-  it('Arabic holds every key of the English file, in the same order', () => {
-    expect(Object.keys(ar)).toEqual(Object.keys(en));
+  // Compared with the English file itself, so a key added there must be added here too. Arabic
+  // and Thai translate the English-only texts as well.
+  it.each([['ar', ar], ['th', th]] as const)('%s holds every key of the English file, in the same order', (_code, t) => {
+    expect(Object.keys(t)).toEqual(Object.keys(en));
   });
 
-  it('Arabic texts are written in Arabic script', () => {
-    const arabic = /[\u0600-\u06FF]/;
-    const worded = Object.keys(en).filter((key) => /[A-Za-z]{2}/.test(String(en[key])));
-    expect(worded.filter((key) => !arabic.test(String(ar[key])))).toEqual([]);
+  // Texts that are only the brand or a service's own name (Facebook, SMS) stay in Latin letters.
+  it.each([
+    ['ar', ar, /[\u0600-\u06FF]/],
+    ['th', th, /[\u0E00-\u0E7F]/],
+  ] as const)('%s texts are written in their own script', (_code, t, script) => {
+    const worded = Object.keys(en).filter((key) => /[A-Za-z]{2}/.test(String(en[key])) && !['facebook', 'sms'].includes(key));
+    expect(worded.filter((key) => !script.test(String(t[key])))).toEqual([]);
   });
 
-  it.each<Code>(['en', 'id', 'my', 'ar'])('%s.json names no key twice', (code) => {
+  it.each<Code>(['en', 'id', 'my', 'ar', 'th'])('%s.json names no key twice', (code) => {
     const keys = rawKeys(rawTable(code));
     expect(keys.filter((key, i) => keys.indexOf(key) !== i)).toEqual([]);
     expect(keys.length).toBe(Object.keys(table(code)).length);
   });
 
-  it.each<Code>(['en', 'id', 'my', 'ar'])('%s texts are plain, trimmed, non-empty strings', (code) => {
+  it.each<Code>(['en', 'id', 'my', 'ar', 'th'])('%s texts are plain, trimmed, non-empty strings', (code) => {
     const bad = Object.entries(table(code)).filter(
       ([, text]) =>
         typeof text !== 'string' ||
