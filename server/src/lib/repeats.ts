@@ -15,24 +15,31 @@ function canonical(value: unknown): string {
 }
 
 /**
- * Refuses a placement that repeats, unchanged, the customer's last placed order of the last
- * couple of minutes: a double tap, or a request sent again after its answer was lost, must not
- * place a second order.
+ * Refuses a placement that repeats, unchanged, any order the customer placed in the last couple
+ * of minutes: a double tap, or a request sent again after its answer was lost, must not place a
+ * second order, nor may another order placed in between let the first one through again.
  */
 export function createRepeatGuard(now: () => number, windowMs = REPEAT_WINDOW_MS) {
-  const last = new Map<number, { fingerprint: string; at: number; id_order: number }>();
+  const placed = new Map<number, { fingerprint: string; at: number; id_order: number }[]>();
   const fingerprintOf = (body: unknown) => createHash('sha256').update(canonical(body)).digest('hex');
+  /** The customer's placements still in the window; older ones are let go. */
+  const recent = (idCustomer: number) => {
+    const within = (placed.get(idCustomer) ?? []).filter((p) => now() - p.at < windowMs);
+    if (within.length > 0) placed.set(idCustomer, within);
+    else placed.delete(idCustomer);
+    return within;
+  };
 
   return {
     check(idCustomer: number, body: unknown): void {
-      const placed = last.get(idCustomer);
-      if (!placed || now() - placed.at >= windowMs) return;
-      if (placed.fingerprint === fingerprintOf(body)) {
-        throw new ApiError(`This order was placed a moment ago as order #${placed.id_order}. You can follow it in your order history.`);
+      const fingerprint = fingerprintOf(body);
+      const same = recent(idCustomer).find((p) => p.fingerprint === fingerprint);
+      if (same) {
+        throw new ApiError(`This order was placed a moment ago as order #${same.id_order}. You can follow it in your order history.`);
       }
     },
     remember(idCustomer: number, body: unknown, id_order: number): void {
-      last.set(idCustomer, { fingerprint: fingerprintOf(body), at: now(), id_order });
+      placed.set(idCustomer, [...recent(idCustomer), { fingerprint: fingerprintOf(body), at: now(), id_order }]);
     },
   };
 }
