@@ -6,6 +6,7 @@ import { createRepositories } from './db/repositories/index.js';
 import { isSeeded, seed } from './db/seed.js';
 import type { AppContext, Outbox } from './lib/context.js';
 import { ApiError } from './lib/errors.js';
+import { redactingLogger } from './lib/logging.js';
 import { placesService } from './lib/places.js';
 import { apiRoutes } from './routes/api.js';
 import { devRoutes, type OutboxMessage } from './routes/dev.js';
@@ -28,6 +29,8 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>;
   logger?: FastifyServerOptions['logger'];
   outbox?: Outbox;
+  /** How throttling waits; tests pass one that records the wait instead. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 const OUTBOX_KEPT = 200;
@@ -76,11 +79,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     deliver(channel, to, message);
   };
   const ctx: AppContext = {
-    db, repos, settings, now, outbox, places: placesService(repos), gateway, analytics,
+    db, repos, settings, now, sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))), outbox, places: placesService(repos), gateway, analytics,
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: redactingLogger(options.logger),
     bodyLimit: settings.bodyLimitBytes,
     // A client that declares more body than it sends, or sends nothing, is cut off.
     requestTimeout: settings.requestTimeoutMs,
