@@ -1,12 +1,43 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_PICTURE_BYTES, readPicture } from '../src/lib/pictures.js';
+import { MAX_PICTURE_BYTES, MAX_PICTURE_SIDE, readPicture } from '../src/lib/pictures.js';
 import { FRESH, rec, testServer, type TestServer } from './helpers.js';
 
 // Real pictures the app ships: a JPEG tip and the PNG default picture.
 const JPEG = readFileSync(new URL('../../public/img/tips/1.jpg', import.meta.url));
 const PNG = readFileSync(new URL('../../public/img/default_user.png', import.meta.url));
 const dataUrl = (mime: string, data: Buffer) => `data:${mime};base64,${data.toString('base64')}`;
+
+/** Where the first scan's coded data begins. */
+function scanAt(jpeg: Buffer): number {
+  const sos = jpeg.indexOf(Buffer.from([0xff, 0xda]));
+  return sos + 2 + jpeg.readUInt16BE(sos + 2);
+}
+
+/** The JPEG with the size in its frame header changed. */
+function jpegSized(width: number, height: number): Buffer {
+  const copy = Buffer.from(JPEG);
+  const frame = [0xc0, 0xc1, 0xc2].map((m) => copy.indexOf(Buffer.from([0xff, m]), 2)).filter((at) => at > 0).sort((a, b) => a - b)[0];
+  copy.writeUInt16BE(height, frame + 5);
+  copy.writeUInt16BE(width, frame + 7);
+  return copy;
+}
+
+/** The PNG with the size in its header changed. */
+function pngSized(width: number, height: number): Buffer {
+  const copy = Buffer.from(PNG);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  return copy;
+}
+
+/** The PNG with the length of its second chunk (the one after IHDR) off by `by`. */
+function pngChunkLengthOff(by: number): Buffer {
+  const copy = Buffer.from(PNG);
+  const second = 8 + 12 + 13;
+  copy.writeUInt32BE(copy.readUInt32BE(second) + by, second);
+  return copy;
+}
 
 let s: TestServer;
 let signature: string;
@@ -81,9 +112,6 @@ describe('pictures', () => {
     ['an SVG under a JPEG header', dataUrl('image/jpeg', svg)],
     ['an SVG data URL', dataUrl('image/svg+xml', svg)],
     ['a PNG sent as a JPEG', dataUrl('image/jpeg', PNG)],
-    ['a JPEG cut short before its picture data', dataUrl('image/jpeg', JPEG.subarray(0, 200))],
-    ['a PNG without its end', dataUrl('image/png', PNG.subarray(0, PNG.length - 12))],
-    ['only the first bytes of a JPEG', dataUrl('image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]))],
     ['a GIF', dataUrl('image/gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'))],
     ['text that is not base64', 'data:image/jpeg;base64,<script>alert(1)</script>'],
   ])('refuses %s with a reason, saving nothing', async (_case, img) => {
@@ -91,6 +119,35 @@ describe('pictures', () => {
     const { body } = await call('save_profile', { customer: { firstname: 'Rana', img } });
     expect(body).toEqual({ success: false, error: 'Please choose a JPEG or PNG picture.' });
     expect(await stored()).toEqual(before);
+  });
+
+  it.each([
+    ['a JPEG cut short before its picture data', JPEG.subarray(0, 200)],
+    ['only the first bytes of a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])],
+    ['a JPEG cut in the middle of its scan', JPEG.subarray(0, scanAt(JPEG) + 40)],
+    ['a JPEG without its end marker', JPEG.subarray(0, JPEG.length - 2)],
+    ['a JPEG whose header claims 65000 × 65000', jpegSized(65000, 65000)],
+    ['a JPEG one pixel wider than the limit', jpegSized(MAX_PICTURE_SIDE + 1, 10)],
+    ['a PNG without its end', PNG.subarray(0, PNG.length - 12)],
+    ['a PNG cut in the middle of a chunk', PNG.subarray(0, Math.floor(PNG.length / 2))],
+    ['a PNG with a wrong chunk length', pngChunkLengthOff(1)],
+    ['a PNG with a chunk length a little short', pngChunkLengthOff(-1)],
+    ['a PNG with bytes after its end', Buffer.concat([PNG, Buffer.from('tail')])],
+    ['a PNG whose header claims 65000 × 65000', pngSized(65000, 65000)],
+  ])('refuses %s as incomplete or too big, saving nothing', async (_case, data) => {
+    const before = await stored();
+    const mime = data[0] === 0xff ? 'image/jpeg' : 'image/png';
+    const { body } = await call('save_profile', { customer: { firstname: 'Rana', img: dataUrl(mime, data) } });
+    expect(body).toEqual({ success: false, error: 'This picture is incomplete or too big to show. Please choose another one.' });
+    expect(await stored()).toEqual(before);
+  });
+
+  it.each([
+    ['a JPEG at the side limit', jpegSized(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE)],
+    ['a PNG at the side limit', pngSized(MAX_PICTURE_SIDE, 1)],
+    ['a JPEG with bytes after its end marker', Buffer.concat([JPEG, Buffer.from([0, 0])])],
+  ])('takes %s', (_case, data) => {
+    expect(readPicture(dataUrl(data[0] === 0xff ? 'image/jpeg' : 'image/png', data)).ok).toBe(true);
   });
 
   it('refuses a picture over the size limit with its own reason', async () => {

@@ -33,6 +33,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   // The app sends its whole customer record; only the names and the picture are the customer's to
   // change here (credit, contact, verification, e-mail and ids are never read from it). A picture
   // too large for the limit reaches the handler, which refuses it with a reason.
+  const PICTURE_REFUSALS = {
+    kind: 'Please choose a JPEG or PNG picture.',
+    size: 'This picture is too large. Please choose a smaller one.',
+    unreadable: 'This picture is incomplete or too big to show. Please choose another one.',
+  } as const;
   const working = recordField({ firstname: textField(100), lastname: textField(100), img: textField(BODY_LIMIT) }, 60);
   app.post('/save_profile', { schema: bodySchema({ customer: working }, ['customer']) }, async (request) => {
     const customer = me(request);
@@ -42,7 +47,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     // so a refused picture leaves the names unsaved too: the app stores nothing after a refusal.
     const checked = img.startsWith('data:') ? readPicture(img) : undefined;
     if (checked && !checked.ok) {
-      throw new ApiError(checked.reason === 'size' ? 'This picture is too large. Please choose a smaller one.' : 'Please choose a JPEG or PNG picture.');
+      throw new ApiError(PICTURE_REFUSALS[checked.reason]);
     }
     ctx.db.transaction(() => {
       repos.customers.setNames(customer.id_customer, text(form.firstname).slice(0, 60), text(form.lastname).slice(0, 60));
