@@ -21,10 +21,19 @@ export interface ServerConfig {
   logLevel: string;
   /** Length of a throttling window; each limit below counts within it. */
   throttleWindowSeconds: number;
-  /** Attempts one client address may make at one sign-in, sign-up, recovery or SMS endpoint per window; 0 lifts the limit. */
+  /** Failed attempts one client address may make against one account per endpoint and window before it is refused; 0 lifts the limit. */
+  throttlePerPair: number;
+  /** Attempts from one client address per endpoint and window after which each further one waits `throttleDelayMs`; 0 lifts the limit. */
   throttlePerAddress: number;
-  /** Attempts against one account (e-mail or signed-in customer) per endpoint and window; 0 lifts the limit. */
+  /**
+   * Attempts against one account (e-mail or signed-in customer) per endpoint and window after which
+   * attempts from addresses that already failed against it wait (SMS endpoints: are refused); 0 lifts the limit.
+   */
   throttlePerAccount: number;
+  /** Milliseconds a slowed attempt waits before it is handled. */
+  throttleDelayMs: number;
+  /** Recovery e-mails per account and hour; past it only an address that has not asked yet gets one. 0 lifts the limit. */
+  recoverMailsPerHour: number;
   /** Milliseconds a request may take from its first byte to its reply. */
   requestTimeoutMs: number;
   /** Milliseconds a connection may stay idle before the server closes it. */
@@ -62,7 +71,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, root = process.
     logLevel: env.LOG_LEVEL || 'warn',
     throttleWindowSeconds: whole(env.THROTTLE_WINDOW_SECONDS, 900, 'THROTTLE_WINDOW_SECONDS') || 900,
     throttlePerAddress: whole(env.THROTTLE_PER_ADDRESS, 100, 'THROTTLE_PER_ADDRESS'),
+    throttlePerPair: whole(env.THROTTLE_PER_PAIR, 10, 'THROTTLE_PER_PAIR'),
     throttlePerAccount: whole(env.THROTTLE_PER_ACCOUNT, 10, 'THROTTLE_PER_ACCOUNT'),
+    throttleDelayMs: whole(env.THROTTLE_DELAY_MS, 2000, 'THROTTLE_DELAY_MS'),
+    recoverMailsPerHour: whole(env.RECOVER_MAILS_PER_HOUR, 3, 'RECOVER_MAILS_PER_HOUR'),
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 15_000, 'REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: whole(env.CONNECTION_TIMEOUT_MS, 30_000, 'CONNECTION_TIMEOUT_MS'),
     bodyLimitBytes: whole(env.BODY_LIMIT_BYTES, BODY_LIMIT, 'BODY_LIMIT_BYTES') || BODY_LIMIT,

@@ -26,6 +26,8 @@ export interface TestServer {
   app: FastifyInstance;
   clock: { now: Date };
   sent: Sent[];
+  /** The waits throttling asked for, in milliseconds; tests do not really wait. */
+  waits: number[];
   /** Calls an endpoint with members encoded in bracket form, as the app sends them. */
   call(endpoint: string, members?: Record<string, unknown>): Promise<{ status: number; body: Reply }>;
   /** Posts a raw body to an endpoint. */
@@ -43,13 +45,17 @@ export function latLng(p: { lat: number; lng: number }, formatted = 'Picked on t
 export async function testServer(options: { config?: Partial<ServerConfig>; smsCode?: string | null } & Pick<BuildOptions, 'db'> = {}): Promise<TestServer> {
   const clock = { now: new Date(START) };
   const sent: Sent[] = [];
+  const waits: number[] = [];
   const app = await buildApp({
     db: options.db ?? ':memory:',
     now: () => clock.now,
     ...(options.smsCode === null ? {} : { smsCode: options.smsCode ?? SMS_CODE }),
     outbox: (channel, to, message) => sent.push({ channel, to, message }),
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
     // No throttling unless a test asks for it: many tests sign in again and again.
-    config: { orderStepSeconds: 0, distDir: '/nonexistent', throttlePerAddress: 0, throttlePerAccount: 0, ...options.config },
+    config: { orderStepSeconds: 0, distDir: '/nonexistent', throttlePerPair: 0, throttlePerAddress: 0, throttlePerAccount: 0, recoverMailsPerHour: 0, ...options.config },
   });
   const post = async (endpoint: string, payload: string, contentType = 'application/x-www-form-urlencoded;charset=utf-8') => {
     const res = await app.inject({ method: 'POST', url: `/api/v3/${endpoint}`, headers: { 'content-type': contentType }, payload });
@@ -60,6 +66,7 @@ export async function testServer(options: { config?: Partial<ServerConfig>; smsC
     app,
     clock,
     sent,
+    waits,
     call,
     post,
     async signIn(account = DEMO) {

@@ -6,8 +6,14 @@ let s: TestServer | undefined;
 afterEach(() => s?.app.close());
 
 const WINDOW_S = 600;
-const limited = (perAddress: number, perAccount: number) =>
-  testServer({ config: { throttleWindowSeconds: WINDOW_S, throttlePerAddress: perAddress, throttlePerAccount: perAccount } });
+const HOUR_MS = 60 * 60_000;
+const DELAY = 1500;
+const limited = (limits: { perPair?: number; perAccount?: number; perAddress?: number; mails?: number } = {}) => testServer({
+  config: {
+    throttleWindowSeconds: WINDOW_S, throttleDelayMs: DELAY,
+    throttlePerPair: limits.perPair ?? 10, throttlePerAccount: limits.perAccount ?? 10, throttlePerAddress: limits.perAddress ?? 100, recoverMailsPerHour: limits.mails ?? 3,
+  },
+});
 
 const THROTTLED = { success: false, error: 'Too many attempts. Please wait a few minutes and try again.', errorCode: 'THROTTLED' };
 const wrong = (email: string) => ({ login_data: { email, password: 'not-it-1' } });
@@ -20,50 +26,126 @@ async function from(server: TestServer, ip: string, endpoint: string, members: R
   return { status: res.statusCode, body: res.json<Record<string, unknown>>(), retryAfter: res.headers['retry-after'] };
 }
 
-describe('throttling', () => {
-  it('refuses an account after its limit, even with the right password, until the window is over', async () => {
-    s = await limited(0, 3);
-    for (let i = 0; i < 3; i++) expect((await s.call('login', wrong(DEMO.email))).body.error).toMatch(/not correct/);
-    const refused = await from(s, '10.0.0.9', 'login', { login_data: DEMO });
+/** What one sign-in came to, and whether throttling made it wait. */
+async function signInFrom(server: TestServer, ip: string, account: { email: string; password: string }) {
+  const before = server.waits.length;
+  const { body } = await from(server, ip, 'login', { login_data: account });
+  const outcome = body.success === true ? 'in' : body.errorCode === 'THROTTLED' ? 'refused' : 'wrong';
+  return { outcome, waited: server.waits.length > before };
+}
+
+const STRANGER = '203.0.113.66';
+const OWNER = '198.51.100.7';
+
+interface LockOutCase {
+  name: string;
+  /** Wrong passwords sent first: address, e-mail, how many. */
+  guesses: [string, string, number][];
+  /** Then these sign-ins, each with what it must come to. */
+  then: [string, { email: string; password: string }, { outcome: string; waited: boolean }][];
+}
+
+describe('throttling sign-in', () => {
+  it.each<LockOutCase>([
+    {
+      name: "a stranger's 1,000 wrong passwords from one address, then the owner from another",
+      guesses: [[STRANGER, DEMO.email, 1000]],
+      then: [
+        [OWNER, DEMO, { outcome: 'in', waited: false }],
+        [STRANGER, DEMO, { outcome: 'refused', waited: false }],
+        // The stranger's address is held back from that account only.
+        [STRANGER, FRESH, { outcome: 'in', waited: false }],
+      ],
+    },
+    {
+      name: 'guesses spread over many addresses slow down those addresses, not a clean one',
+      guesses: Array.from({ length: 12 }, (_, i): [string, string, number] => [`192.0.2.${i + 1}`, DEMO.email, 2]),
+      then: [
+        [OWNER, DEMO, { outcome: 'in', waited: false }],
+        [`192.0.2.1`, { email: DEMO.email, password: 'still-not-it' }, { outcome: 'wrong', waited: true }],
+        [`192.0.2.2`, DEMO, { outcome: 'in', waited: true }],
+      ],
+    },
+    {
+      name: 'one busy address trying many accounts is slowed down, never refused',
+      guesses: Array.from({ length: 120 }, (_, i): [string, string, number] => ['192.0.2.200', `someone${i}@folvane.test`, 1]),
+      then: [
+        ['192.0.2.200', DEMO, { outcome: 'in', waited: true }],
+        [OWNER, FRESH, { outcome: 'in', waited: false }],
+      ],
+    },
+    {
+      name: 'the right password clears its address\'s failures',
+      guesses: [[OWNER, DEMO.email, 9]],
+      then: [
+        [OWNER, DEMO, { outcome: 'in', waited: false }],
+        [OWNER, { email: DEMO.email, password: 'typo-again' }, { outcome: 'wrong', waited: false }],
+        // Slowed now, as the account's count is past its limit, but not refused.
+        [OWNER, { email: DEMO.email, password: 'typo-again' }, { outcome: 'wrong', waited: true }],
+        [OWNER, DEMO, { outcome: 'in', waited: true }],
+      ],
+    },
+    {
+      name: "the e-mail's spelling is no way around the count",
+      guesses: [[STRANGER, DEMO.email.toUpperCase(), 10]],
+      then: [[STRANGER, DEMO, { outcome: 'refused', waited: false }]],
+    },
+  ])('$name', async ({ guesses, then }) => {
+    s = await limited();
+    for (const [ip, email, times] of guesses) {
+      for (let i = 0; i < times; i++) await from(s, ip, 'login', wrong(email));
+    }
+    const outcomes = [];
+    for (const [ip, account] of then) outcomes.push(await signInFrom(s, ip, account));
+    expect(outcomes).toEqual(then.map(([, , expected]) => expected));
+    expect(s.waits.every((ms) => ms === DELAY)).toBe(true);
+  });
+
+  it('refuses the address with a retry time until its window is over', async () => {
+    s = await limited({ perPair: 3 });
+    for (let i = 0; i < 3; i++) expect((await from(s, STRANGER, 'login', wrong(DEMO.email))).body.error).toMatch(/not correct/);
+    const refused = await from(s, STRANGER, 'login', { login_data: DEMO });
     expect(refused.status).toBe(200);
     expect(refused.body).toEqual(THROTTLED);
-    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
-    // Another account is not held back by the first one's count; nor is the e-mail's case a way around.
-    expect((await s.call('login', { login_data: FRESH })).body.success).toBe(true);
-    expect((await s.call('login', wrong(DEMO.email.toUpperCase()))).body).toEqual(THROTTLED);
-
+    expect(Number(refused.retryAfter)).toBe(WINDOW_S);
     s.advance(WINDOW_S * 1000);
-    expect((await s.call('login', { login_data: DEMO })).body.success).toBe(true);
+    expect((await signInFrom(s, STRANGER, DEMO)).outcome).toBe('in');
   });
+});
 
-  it('refuses a client address after its limit, whichever accounts it tries', async () => {
-    s = await limited(4, 0);
-    for (let i = 0; i < 4; i++) expect((await from(s, '10.0.0.1', 'login', wrong(`guess${i}@folvane.test`))).body.success).toBe(false);
-    expect((await from(s, '10.0.0.1', 'login', { login_data: DEMO })).body).toEqual(THROTTLED);
-    expect((await from(s, '10.0.0.2', 'login', { login_data: DEMO })).body.success).toBe(true);
-    s.advance(WINDOW_S * 1000);
-    expect((await from(s, '10.0.0.1', 'login', { login_data: DEMO })).body.success).toBe(true);
-  });
+describe('throttling recovery mails', () => {
+  const mailsTo = (server: TestServer, email: string) => server.sent.filter((m) => m.channel === 'email' && m.to === email).length;
 
-  it.each<[string, (i: number) => Record<string, unknown>]>([
-    ['signup', (i) => ({ signup_data: { email: DEMO.email, password: `pass-${i}-x`, contact: '+971551234567' } })],
-    ['recover', () => ({ email: DEMO.email })],
-  ])('counts %s per account as well', async (endpoint, members) => {
-    s = await limited(0, 2);
-    for (let i = 0; i < 2; i++) expect((await from(s, `10.0.1.${i}`, endpoint, members(i))).body).not.toEqual(THROTTLED);
-    expect((await from(s, '10.0.1.9', endpoint, members(9))).body).toEqual(THROTTLED);
+  it("sends a stranger a few, still sends the owner's from a clean address, and opens again after the hour", async () => {
+    s = await limited({ mails: 3 });
+    const replies = [];
+    for (let i = 0; i < 10; i++) replies.push((await from(s, STRANGER, 'recover', { email: DEMO.email })).body);
+    expect(replies.filter((r) => r.success === true)).toHaveLength(3);
+    expect(replies.slice(3).every((r) => r.errorCode === 'THROTTLED')).toBe(true);
+    expect(mailsTo(s, DEMO.email)).toBe(3);
+
+    expect((await from(s, OWNER, 'recover', { email: DEMO.email })).body).toEqual({ success: true });
+    expect(mailsTo(s, DEMO.email)).toBe(4);
+    // Past the account's count, an address that has asked once is not sent another.
+    expect((await from(s, OWNER, 'recover', { email: DEMO.email })).body).toEqual(THROTTLED);
+    expect(mailsTo(s, DEMO.email)).toBe(4);
+
+    s.advance(HOUR_MS);
+    expect((await from(s, STRANGER, 'recover', { email: DEMO.email })).body).toEqual({ success: true });
+    expect(mailsTo(s, DEMO.email)).toBe(5);
   });
 
   it('counts each endpoint on its own', async () => {
-    s = await limited(2, 0);
-    for (let i = 0; i < 2; i++) await s.call('recover', { email: `x${i}@folvane.test` });
-    expect((await s.call('recover', { email: 'x9@folvane.test' })).body).toEqual(THROTTLED);
-    expect((await s.call('login', { login_data: DEMO })).body.success).toBe(true);
+    s = await limited({ perPair: 2 });
+    for (let i = 0; i < 2; i++) await from(s, STRANGER, 'login', wrong(DEMO.email));
+    expect((await from(s, STRANGER, 'login', { login_data: DEMO })).body).toEqual(THROTTLED);
+    expect((await from(s, STRANGER, 'recover', { email: DEMO.email })).body).toEqual({ success: true });
   });
+});
 
-  it('counts SMS code requests and checks per signed-in customer', async () => {
-    s = await limited(0, 2);
-    // The sign-in below counts against the same e-mail at another endpoint only.
+describe('throttling SMS codes', () => {
+  it('counts code requests and checks per signed-in customer, whatever the address', async () => {
+    s = await limited({ perAccount: 2 });
     const signature = await s.signIn();
     for (let i = 0; i < 2; i++) {
       expect((await from(s, `10.0.2.${i}`, 'change_contact', { api_signature: signature, new_contact: '+971559990000', verification: '000000' })).body).not.toEqual(THROTTLED);
@@ -76,7 +158,8 @@ describe('throttling', () => {
   });
 
   it('leaves other endpoints alone', async () => {
-    s = await limited(1, 1);
+    s = await limited({ perPair: 1, perAccount: 1, perAddress: 1 });
     for (let i = 0; i < 3; i++) expect((await s.call('get_support')).body.success).toBe(true);
+    expect(s.waits).toEqual([]);
   });
 });

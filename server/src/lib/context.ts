@@ -17,6 +17,8 @@ export interface AppContext {
   settings: ServerConfig;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now: () => number;
+  /** Waits; how throttling slows an attempt down. Tests pass one that only records. */
+  sleep: (ms: number) => Promise<void>;
   outbox: Outbox;
   places: PlacesService;
   /** The sandbox card gateway, which alone knows the tokens it issued. */

@@ -1,85 +1,125 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
 import { ApiError } from './errors.js';
 import { record, text } from './read.js';
-
-/**
- * Guessing passwords, codes or which e-mails have accounts costs attempts; these endpoints
- * count them per client address and per account, each in its own window.
- */
-const ACCOUNT_OF: Readonly<Record<string, (request: FastifyRequest) => string>> = {
-  '/api/v3/login': (r) => text(record(record(r.body).login_data).email).toLowerCase(),
-  '/api/v3/signup': (r) => text(record(record(r.body).signup_data).email).toLowerCase(),
-  '/api/v3/recover': (r) => text(record(r.body).email).toLowerCase(),
-  '/api/v3/resend_verification': (r) => String(r.customer?.id_customer ?? ''),
-  '/api/v3/change_contact': (r) => String(r.customer?.id_customer ?? ''),
-};
+import { HOUR } from './time.js';
 
 export const THROTTLED = 'Too many attempts. Please wait a few minutes and try again.';
+
+/**
+ * What a guess costs at the endpoints that can be guessed at. The guesser's own address is
+ * what gets refused: an account's count alone only slows attempts down, so a stranger who
+ * knows a customer's e-mail cannot keep the customer out, nor can one busy address (an
+ * office, a mobile network's shared address) keep out everyone behind it.
+ *
+ * - `failures`: only refused attempts count (a wrong password), an accepted one clears its
+ *   address's count for that account; otherwise every attempt counts (each sends a message).
+ * - `onAccount`: what an account over its count does to an attempt from an address that has
+ *   already counted against it. An address that has not is let through at once, so the owner
+ *   signing in or asking for a link from their own phone is never held up by a stranger.
+ *   `refuse` is kept for the endpoints only a signed-in customer reaches, where the account's
+ *   count is the customer's own doing.
+ */
+interface Rule {
+  account: (request: FastifyRequest) => string;
+  failures: boolean;
+  onAccount: 'delay' | 'refuse-known' | 'refuse';
+  /** Limits of the recovery mails: one hour, the account's count its mails. */
+  mails?: true;
+}
+
+const RULES: Readonly<Record<string, Rule>> = {
+  '/api/v3/login': { account: (r) => text(record(record(r.body).login_data).email).toLowerCase(), failures: true, onAccount: 'delay' },
+  '/api/v3/signup': { account: (r) => text(record(record(r.body).signup_data).email).toLowerCase(), failures: true, onAccount: 'delay' },
+  '/api/v3/recover': { account: (r) => text(record(r.body).email).toLowerCase(), failures: false, onAccount: 'refuse-known', mails: true },
+  '/api/v3/resend_verification': { account: (r) => String(r.customer?.id_customer ?? ''), failures: false, onAccount: 'refuse' },
+  '/api/v3/change_contact': { account: (r) => String(r.customer?.id_customer ?? ''), failures: false, onAccount: 'refuse' },
+};
 
 interface Count {
   current: number;
   startedAt: number;
 }
 
-type Incr = (key: string, cb: (err: Error | null, res: { current: number; ttl: number }) => void, timeWindow: number, max: number) => void;
-
-/**
- * The rate-limit plugin's store, on the server's own clock so that tests can move time on.
- * Counts are kept for the window only; a count whose window is over starts again.
- */
-function clockStore(now: () => number) {
-  return class ClockStore {
-    private readonly counts = new Map<string, Count>();
-
-    incr: Incr = (key, cb, timeWindow) => {
+/** Counts in fixed windows on the server's own clock, so that tests can move time on. */
+export function createCounter(now: () => number) {
+  const counts = new Map<string, Count>();
+  const live = (key: string, windowMs: number): Count | undefined => {
+    const count = counts.get(key);
+    return count && count.startedAt + windowMs > now() ? count : undefined;
+  };
+  return {
+    get: (key: string, windowMs: number) => live(key, windowMs)?.current ?? 0,
+    /** Milliseconds until the key's window is over. */
+    ttl: (key: string, windowMs: number) => {
+      const count = live(key, windowMs);
+      return count ? count.startedAt + windowMs - now() : 0;
+    },
+    add(key: string, windowMs: number): void {
       const at = now();
-      let count = this.counts.get(key);
-      if (!count || count.startedAt + timeWindow <= at) {
+      let count = live(key, windowMs);
+      if (!count) {
         count = { current: 0, startedAt: at };
         // Stale keys go whenever a new window opens, so the map stays as small as the traffic.
-        for (const [k, c] of this.counts) if (c.startedAt + timeWindow <= at) this.counts.delete(k);
+        for (const [k, c] of counts) if (c.startedAt + windowMs <= at) counts.delete(k);
       }
       count.current += 1;
-      this.counts.set(key, count);
-      cb(null, { current: count.current, ttl: count.startedAt + timeWindow - at });
-    };
-
-    child(): ClockStore {
-      return new ClockStore();
-    }
+      counts.set(key, count);
+    },
+    clear: (key: string) => counts.delete(key),
   };
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The throttling keys an admitted attempt counts against once its outcome is known. */
+    attempt?: { pair: string; account: string; address: string; windowMs: number; failures: boolean; failed: boolean };
+  }
+}
+
 /** Registers the limits on the scope; call after the hook that finds the signed-in customer. */
-export async function registerThrottling(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { throttleWindowSeconds, throttlePerAddress, throttlePerAccount } = ctx.settings;
-  await app.register(rateLimit, { global: false, store: clockStore(ctx.now) });
-  const timeWindow = throttleWindowSeconds * 1000;
-  const byAddress = app.createRateLimit({
-    max: throttlePerAddress, timeWindow, keyGenerator: (r) => `${r.routeOptions.url ?? ''} ${r.ip}`,
-  });
-  const byAccount = app.createRateLimit({
-    max: throttlePerAccount, timeWindow, keyGenerator: (r) => `${r.routeOptions.url ?? ''} ${ACCOUNT_OF[r.routeOptions.url ?? '']?.(r) ?? ''}`,
-  });
+export function registerThrottling(app: FastifyInstance, ctx: AppContext): void {
+  const { throttleWindowSeconds, throttlePerPair, throttlePerAddress, throttlePerAccount, throttleDelayMs, recoverMailsPerHour } = ctx.settings;
+  const counter = createCounter(ctx.now);
 
   app.addHook('preHandler', async (request, reply) => {
     const url = request.routeOptions.url ?? '';
-    const accountOf = ACCOUNT_OF[url];
-    if (!accountOf) return;
-    const checks = [
-      throttlePerAddress > 0 ? byAddress : undefined,
-      throttlePerAccount > 0 && accountOf(request) !== '' ? byAccount : undefined,
-    ];
-    for (const check of checks) {
-      if (!check) continue;
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('retry-after', String(result.ttlInSeconds));
-        // An answer the app shows as it is: the usual envelope with a clear reason.
-        throw new ApiError(THROTTLED, 'THROTTLED');
-      }
+    const rule = RULES[url];
+    if (!rule) return;
+    const name = rule.account(request);
+    const windowMs = rule.mails ? HOUR : throttleWindowSeconds * 1000;
+    const perPair = rule.mails ? recoverMailsPerHour : throttlePerPair;
+    const perAccount = rule.mails ? recoverMailsPerHour : throttlePerAccount;
+    const keys = { pair: `${url} ${name} ${request.ip}`, account: `${url} ${name}`, address: `${url} ${request.ip}` };
+    const known = counter.get(keys.pair, windowMs) > 0;
+    const refuse = (key: string) => {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(counter.ttl(key, windowMs) / 1000))));
+      // An answer the app shows as it is: the usual envelope with a clear reason.
+      throw new ApiError(THROTTLED, 'THROTTLED');
+    };
+    // Many accounts tried from one address are slowed down, never refused: others share it.
+    let slow = throttlePerAddress > 0 && counter.get(keys.address, windowMs) >= throttlePerAddress;
+    if (name !== '') {
+      if (perPair > 0 && counter.get(keys.pair, windowMs) >= perPair) refuse(keys.pair);
+      const accountOver = perAccount > 0 && counter.get(keys.account, windowMs) >= perAccount;
+      if (accountOver && (rule.onAccount === 'refuse' || (known && rule.onAccount === 'refuse-known'))) refuse(keys.account);
+      slow ||= accountOver && known;
     }
+    if (slow) await ctx.sleep(throttleDelayMs);
+    request.attempt = { ...keys, windowMs, failures: rule.failures, failed: false };
+  });
+
+  app.addHook('onError', async (request) => {
+    if (request.attempt) request.attempt.failed = true;
+  });
+
+  app.addHook('onResponse', async (request) => {
+    const attempt = request.attempt;
+    if (!attempt) return;
+    if (attempt.failures && !attempt.failed) {
+      counter.clear(attempt.pair);
+      return;
+    }
+    for (const key of [attempt.pair, attempt.account, attempt.address]) counter.add(key, attempt.windowMs);
   });
 }

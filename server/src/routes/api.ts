@@ -32,7 +32,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     request.customer = idCustomer !== undefined ? ctx.repos.customers.byId(idCustomer) ?? null : null;
     if (!request.customer && !request.routeOptions.config.guest) throw new ApiError(SIGNED_OUT, 'SIGNED_OUT');
   });
-  await registerThrottling(app, ctx);
+  registerThrottling(app, ctx);
 
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ success: false, error: 'This endpoint does not exist.' }));
 
