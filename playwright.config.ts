@@ -56,7 +56,7 @@ export default defineConfig({
     // Every journey signs in from 127.0.0.1, several at once: no sign-in throttling here.
     env: {
       PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_SMS_CODE: '123456', NODE_ENV: 'development',
-      THROTTLE_PER_ADDRESS: '0', THROTTLE_PER_ACCOUNT: '0',
+      THROTTLE_PER_PAIR: '0', THROTTLE_PER_ADDRESS: '0', THROTTLE_PER_ACCOUNT: '0', RECOVER_MAILS_PER_HOUR: '0',
     },
   },
 });
