@@ -1,11 +1,34 @@
 import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
 // What the layer rules below refuse.
 const PLATFORM_SDKS = { group: ['@ionic/*', '@capacitor/*', 'vue-router'], message: 'Controllers and services reach the platform only through its adapters.' };
 const TEMPLATES = { group: ['**/templates/*', '*.vue'], message: 'Controllers and services do not import templates.' };
+
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const APP = path.join(ROOT, 'src') + path.sep;
+const SHARED = path.join(ROOT, 'src', 'shared') + path.sep;
+
+// The development server and the shared folder reach into the app's code only through the
+// shared folder: what the two programs must agree on lives there, and nothing else of the app
+// may leak into the server (or into the shared folder, which the server loads).
+const sharedOnly = {
+  meta: { type: 'problem', schema: [], messages: { outside: 'Only src/shared/ is shared between the app and the server; "{{name}}" is app code.' } },
+  create(context) {
+    const from = path.dirname(context.filename);
+    const check = (node) => {
+      const name = node.source && node.source.value;
+      if (typeof name !== 'string' || !name.startsWith('.')) return;
+      const target = path.resolve(from, name);
+      if (target.startsWith(APP) && !target.startsWith(SHARED)) context.report({ node: node.source, messageId: 'outside', data: { name } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', '.data/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -81,5 +104,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['server/**/*.ts', 'src/shared/**/*.ts'],
+    plugins: { folvane: { rules: { 'shared-only': sharedOnly } } },
+    rules: { 'folvane/shared-only': 'error' },
   },
 );

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp } from './support';
+import { callApi, openApp } from './support';
 
-const API = 'api/v3/';
 const KIT_KEY = 'pk_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
 const DOWNTOWN = { lat_lng: { lat: 25.2048, lng: 55.2708 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
 
@@ -10,23 +9,7 @@ const alert = (page: Page) => page.locator('ion-alert');
 const rec = (value: unknown): Rec => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : {});
 const list = (value: unknown): Rec[] => (Array.isArray(value) ? value.map(rec) : []);
 
-/** Bracket form, as the app encodes its bodies. */
-function form(value: unknown, prefix = '', out: string[] = []): string[] {
-  if (typeof value === 'object' && value !== null) {
-    for (const [key, inner] of Object.entries(value)) form(inner, prefix ? `${prefix}[${key}]` : key, out);
-  } else {
-    out.push(`${encodeURIComponent(prefix)}=${encodeURIComponent(String(value))}`);
-  }
-  return out;
-}
-
-async function call(request: APIRequestContext, endpoint: string, members: Rec = {}): Promise<Rec> {
-  const response = await request.post(API + endpoint, {
-    data: form(members).join('&'),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-  });
-  return rec(await response.json());
-}
+const call = async (request: APIRequestContext, endpoint: string, members: Rec = {}): Promise<Rec> => rec(await callApi(request, endpoint, members));
 
 interface Customer {
   email: string;

@@ -1,9 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { closeSignInSheet, openApp, SEEN_TIPS } from './support';
+import { callApi, closeSignInSheet, DEMO_LOGIN, openApp, SEEN_TIPS } from './support';
 
 async function signedInStore(request: APIRequestContext): Promise<Record<string, string>> {
-  const reply = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  const body = (await reply.json()) as { success?: boolean; customer?: { api_signature?: string } };
+  const body = await callApi(request, 'login', DEMO_LOGIN);
   expect(body.success).toBe(true);
   // Without the last configuration kept, the start stays on the screen it opened.
   const customer = { ...body.customer, pref_keep_config: 0 };

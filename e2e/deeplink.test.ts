@@ -1,9 +1,8 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { openApp, SEEN_TIPS } from './support';
+import { callApi, DEMO_LOGIN, openApp, SEEN_TIPS } from './support';
 
 async function demoCredential(request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  const body = (await reply.json()) as { success?: boolean; customer?: { api_signature?: string } };
+  const body = await callApi(request, 'login', DEMO_LOGIN);
   expect(body.success).toBe(true);
   return body.customer?.api_signature ?? '';
 }

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openApp } from './support';
+import { callApi, openApp } from './support';
 
 /**
  * A customer of this journey alone, with a confirmed number: an order placed here must not
@@ -8,10 +8,10 @@ import { openApp } from './support';
 async function customerStore(request: APIRequestContext): Promise<Record<string, string>> {
   const email = `keyboard-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
   const contact = `+97150${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const signup = await request.post('/api/v3/signup', { form: { 'signup_data[email]': email, 'signup_data[password]': 'secret123', 'signup_data[contact]': contact } });
-  const signature = String((await signup.json()).customer.api_signature);
-  const confirmed = await request.post('/api/v3/change_contact', { form: { verification: '123456', api_signature: signature } });
-  const customer = (await confirmed.json()).customer as Record<string, unknown>;
+  const signup = await callApi(request, 'signup', { signup_data: { email, password: 'secret123', contact } });
+  const signature = String(signup.customer?.api_signature);
+  const confirmed = await callApi(request, 'change_contact', { verification: '123456', api_signature: signature });
+  const customer = confirmed.customer ?? {};
   return {
     laundry_viewed_tips: '1',
     laundry_language: 'en',

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, SEEN_TIPS } from './support';
+import { callApi, openApp, SEEN_TIPS } from './support';
 
 const DOWNTOWN = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
 
@@ -170,7 +170,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
 });
 
 test('a signed-in customer picks another saved address and sees its details and the credit on the summary', async ({ page, request }) => {
-  const reply = (await (await request.post('api/v3/get_provider', { form: { id_provider: '1' } })).json()) as { provider: unknown };
+  const reply = await callApi(request, 'get_provider', { id_provider: 1 });
   await openApp(page, SEEN_TIPS, '#/app/languages');
   const signIn = page.locator('ion-modal.login-sheet');
   await signIn.getByLabel('Email').fill('demo@folvane.test');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, pressBack, SEEN_TIPS } from './support';
+import { callApi, openApp, pressBack, SEEN_TIPS } from './support';
 
 const sheet = (page: Page) => page.locator('ion-modal.login-sheet');
 const menu = (page: Page) => page.locator('ion-menu');
@@ -88,10 +88,8 @@ test('signs up with a new e-mail and number', async ({ page }) => {
 
 test('recovery e-mails a one-time reset link whose page sets the new password', async ({ page, request }) => {
   const email = uniqueEmail('recover');
-  const created = await request.post('/api/v3/signup', {
-    form: { 'signup_data[email]': email, 'signup_data[password]': 'secret123', 'signup_data[contact]': '+971501112233', language: 'en' },
-  });
-  expect((await created.json()) as unknown).toMatchObject({ success: true });
+  const created = await callApi(request, 'signup', { signup_data: { email, password: 'secret123', contact: '+971501112233' }, language: 'en' });
+  expect(created).toMatchObject({ success: true });
 
   await openSheet(page);
   await sheet(page).getByText('Forgot your password?').click();
@@ -107,8 +105,8 @@ test('recovery e-mails a one-time reset link whose page sets the new password', 
   await expect(sheet(page).locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
 
   // Nothing changed yet: the old password still signs in.
-  const before = await request.post('/api/v3/login', { form: { 'login_data[email]': email, 'login_data[password]': 'secret123' } });
-  expect((await before.json()) as unknown).toMatchObject({ success: true });
+  const before = await callApi(request, 'login', { login_data: { email, password: 'secret123' } });
+  expect(before).toMatchObject({ success: true });
   const outbox = (await (await request.get('/dev/outbox')).json()) as { messages: { to: string; message: string }[] };
   const mail = outbox.messages.filter((m) => m.to === email).at(-1)?.message ?? '';
   const link = /(http:\/\/\S+\/reset_password\?token=[\w-]+)/.exec(mail)?.[1] ?? '';

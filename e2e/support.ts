@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { param } from '../src/shared/param';
 
 /** Opens the app as a fresh install would, or with store contents given by full key. */
 export async function openApp(page: Page, store: Record<string, string> = {}, hash = ''): Promise<void> {
@@ -48,10 +49,28 @@ export async function swipeGarmentsLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** A reply of the development API, as its endpoints answer. */
+export interface ApiReply {
+  success?: unknown;
+  error?: unknown;
+  customer?: Record<string, unknown> & { api_signature?: string };
+  [member: string]: unknown;
+}
+
+/** Calls an endpoint of the development API with members in bracket form, encoded as the app encodes them. */
+export async function callApi(request: APIRequestContext, endpoint: string, members: object = {}): Promise<ApiReply> {
+  const response = await request.post(`/api/v3/${endpoint}`, {
+    data: param(members),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+  });
+  return (await response.json()) as ApiReply;
+}
+
+export const DEMO_LOGIN = { login_data: { email: 'demo@folvane.test', password: 'demo1234' } };
+
 /** The demo customer signed in, as the store holds a signed-in customer. */
 export async function signedInStore(request: APIRequestContext): Promise<Record<string, string>> {
-  const reply = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  const body = (await reply.json()) as { success?: boolean; customer?: { api_signature?: string } };
+  const body = await callApi(request, 'login', DEMO_LOGIN);
   expect(body.success).toBe(true);
   return {
     ...SEEN_TIPS,

@@ -8,7 +8,7 @@
  * (`DATA_DIR=/tmp/bench npm start -- --reset`) or reset afterwards.
  */
 import autocannon, { type Result } from 'autocannon';
-import qs from 'qs';
+import { param } from '../../src/shared/param.js';
 
 const base = (process.env.BENCH_URL ?? 'http://127.0.0.1:8100').replace(/\/+$/, '');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -22,7 +22,7 @@ const obj = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array
 const arr = (v: unknown): Json[] => (Array.isArray(v) ? v.map(obj) : []);
 
 async function call(endpoint: string, members: Json): Promise<Json> {
-  const res = await fetch(`${base}/api/v3/${endpoint}`, { method: 'POST', headers: FORM, body: qs.stringify(members) });
+  const res = await fetch(`${base}/api/v3/${endpoint}`, { method: 'POST', headers: FORM, body: param(members) });
   return obj(await res.json());
 }
 
@@ -55,7 +55,7 @@ async function drafts(signature: string): Promise<string[]> {
         coupon_code: '', coupon_discount: '', payment_method: 'online', payment_data: { selected_card: 1 },
         instructions: { keep_config: true, folded: 0, at_my_door: 0, call_pickup: 0, call_delivery: 0, message: '' },
       };
-      bodies.push(qs.stringify({ api_signature: signature, order }));
+      bodies.push(param({ api_signature: signature, order }));
     }
   }
   return bodies;
@@ -79,7 +79,7 @@ const search = await autocannon({
   url: `${base}/api/v3/get_providers_by_location`,
   method: 'POST',
   headers: FORM,
-  body: qs.stringify({ api_signature: signature, location: DOWNTOWN }),
+  body: param({ api_signature: signature, location: DOWNTOWN }),
   connections,
   duration: seconds,
 });

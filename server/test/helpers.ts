@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import qs from 'qs';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
+import { param } from '../../src/shared/param.js';
 
 export const DEMO = { email: 'demo@folvane.test', password: 'demo1234' };
 export const FRESH = { email: 'fresh@folvane.test', password: 'fresh1234' };
@@ -61,7 +61,7 @@ export async function testServer(options: { config?: Partial<ServerConfig>; smsC
     const res = await app.inject({ method: 'POST', url: `/api/v3/${endpoint}`, headers: { 'content-type': contentType }, payload });
     return { status: res.statusCode, body: res.json<Reply>() };
   };
-  const call = (endpoint: string, members: Record<string, unknown> = {}) => post(endpoint, qs.stringify(members));
+  const call = (endpoint: string, members: Record<string, unknown> = {}) => post(endpoint, param(members));
   return {
     app,
     clock,

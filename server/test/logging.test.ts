@@ -1,9 +1,9 @@
-import qs from 'qs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { redactUrl } from '../src/lib/logging.js';
 import { DEMO } from './helpers.js';
+import { param } from '../../src/shared/param.js';
 
 describe('redactUrl', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('the server log', () => {
       outbox: (_channel, _to, message) => sent.push(message),
     });
     await app.inject({
-      method: 'POST', url: '/api/v3/recover', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify({ email: DEMO.email }),
+      method: 'POST', url: '/api/v3/recover', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: param({ email: DEMO.email }),
     });
     const token = /token=([\w-]+)/.exec(sent.at(-1) ?? '')?.[1] ?? '';
     expect(token).not.toBe('');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PRICING_CASES, type PricingCase } from '../../src/test/pricing_table.js';
+import { PRICING_CASES, type PricingCase } from '../../src/shared/pricing_table.js';
 import { roundCents } from '../src/lib/pricing.js';
-import { num } from '../src/lib/read.js';
+import { num } from '../../src/shared/read.js';
 import { rec, testServer, type TestServer } from './helpers.js';
 import { draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 

@@ -1,6 +1,6 @@
-import qs from 'qs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, testServer, type TestServer } from './helpers.js';
+import { param } from '../../src/shared/param.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -16,7 +16,7 @@ function resetLink(): string {
 async function submit(token: string, password: string, confirm = password) {
   const res = await s.app.inject({
     method: 'POST', url: '/reset_password', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: qs.stringify({ token, password, confirm }),
+    payload: param({ token, password, confirm }),
   });
   return { status: res.statusCode, body: res.body };
 }

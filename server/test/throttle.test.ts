@@ -1,6 +1,6 @@
-import qs from 'qs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO, FRESH, SMS_CODE, testServer, type TestServer } from './helpers.js';
+import { param } from '../../src/shared/param.js';
 
 let s: TestServer | undefined;
 afterEach(() => s?.app.close());
@@ -21,7 +21,7 @@ const wrong = (email: string) => ({ login_data: { email, password: 'not-it-1' } 
 async function from(server: TestServer, ip: string, endpoint: string, members: Record<string, unknown>) {
   const res = await server.app.inject({
     method: 'POST', url: `/api/v3/${endpoint}`, remoteAddress: ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: qs.stringify(members),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: param(members),
   });
   return { status: res.statusCode, body: res.json<Record<string, unknown>>(), retryAfter: res.headers['retry-after'] };
 }

@@ -1,4 +1,4 @@
-import type { Rec } from '../lib/read';
+import type { Rec } from '../shared/read';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import type { Nav } from './nav';

@@ -2,6 +2,7 @@
  * Pictures the server draws itself: logos, covers, garment tiles, drivers and offers,
  * as small SVG files, so the seed needs no artwork.
  */
+import { escapeHtml } from '../../../src/shared/html.js';
 
 const PALETTE = ['#1e88e5', '#43a047', '#8e24aa', '#f4511e', '#00897b', '#3949ab', '#c0ca33', '#6d4c41', '#d81b60', '#00acc1'];
 
@@ -12,10 +13,6 @@ function hash(text: string): number {
     h = Math.imul(h, 16777619);
   }
   return h >>> 0;
-}
-
-function escapeXml(value: string): string {
-  return value.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
 }
 
 function initials(label: string): string {
@@ -33,14 +30,14 @@ export function svgPicture(label: string, shape: PictureShape): string {
   const clip = shape === 'round' ? `<clipPath id="c"><circle cx="120" cy="120" r="120"/></clipPath>` : '';
   const body = shape === 'round' ? ' clip-path="url(#c)"' : '';
   const caption = shape === 'wide'
-    ? `<text x="32" y="${ht - 32}" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity="0.9">${escapeXml(label)}</text>`
+    ? `<text x="32" y="${ht - 32}" font-family="sans-serif" font-size="28" fill="#fff" fill-opacity="0.9">${escapeHtml(label)}</text>`
     : '';
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}" role="img" aria-label="${escapeXml(label)}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}" role="img" aria-label="${escapeHtml(label)}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>${clip}</defs>`,
     `<g${body}><rect width="${w}" height="${ht}" fill="url(#g)"/>`,
     `<circle cx="${w - 50}" cy="50" r="${30 + (h % 40)}" fill="#fff" fill-opacity="0.15"/>`,
-    `<text x="${w / 2}" y="${ht / 2}" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${shape === 'wide' ? 96 : 88}" fill="#fff">${escapeXml(initials(label))}</text>`,
+    `<text x="${w / 2}" y="${ht / 2}" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="bold" font-size="${shape === 'wide' ? 96 : 88}" fill="#fff">${escapeHtml(initials(label))}</text>`,
     `${caption}</g></svg>`,
   ].join('');
 }

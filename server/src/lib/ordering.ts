@@ -6,7 +6,7 @@ import type { AppContext } from './context.js';
 import { ApiError } from './errors.js';
 import { readPlaceText } from './places.js';
 import { fromCents, money, priceOrder, toCents, type Voucher } from './pricing.js';
-import { flag, id, isRecord, num, record, text, whole, type Fields } from './read.js';
+import { flag, id, isRecord, num, record, text, whole, type Fields } from '../../../src/shared/read.js';
 import { driverPicture, garmentPicture, hoursOf } from './records.js';
 import { deliveryOffered, isExpress, pickupOffered, slotStart } from './schedule.js';
 import { dateTimeText, dayLabels } from './time.js';

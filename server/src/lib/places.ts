@@ -1,7 +1,7 @@
 import { distanceMetres, reverseGeocode } from '../sandbox/gazetteer.js';
 import type { AreaRow, ProviderRow } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
-import { isRecord, flag, id, num, text, type Fields } from './read.js';
+import { isRecord, flag, id, num, text, type Fields } from '../../../src/shared/read.js';
 
 /** Where a request asks about: a point on the map, or an area picked from the list. */
 export type Place =

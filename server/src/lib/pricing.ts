@@ -1,6 +1,6 @@
-import { centsText } from '../../../src/lib/money.js';
-import { priceOrder as priceChain } from '../../../src/services/orders/pricing.js';
-import { num } from './read.js';
+import { centsText } from '../../../src/shared/money.js';
+import { priceOrder as priceChain } from '../../../src/shared/pricing.js';
+import { num } from '../../../src/shared/read.js';
 
 /** Rounds to cents, a half away from zero (the order summary's rule). */
 export function roundCents(value: number): number {

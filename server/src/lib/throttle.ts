@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
 import { ApiError } from './errors.js';
-import { record, text } from './read.js';
+import { record, text } from '../../../src/shared/read.js';
 import { HOUR } from './time.js';
 
 export const THROTTLED = 'Too many attempts. Please wait a few minutes and try again.';

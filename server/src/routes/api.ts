@@ -3,7 +3,7 @@ import { SIGNED_OUT } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { acceptFormBodies } from '../lib/form.js';
 import { advanceDueOrders } from '../lib/progress.js';
-import { record, text } from '../lib/read.js';
+import { record, text } from '../../../src/shared/read.js';
 import { digest } from '../lib/secrets.js';
 import { registerThrottling } from '../lib/throttle.js';
 import { commonRoutes } from './common.js';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors.js';
-import { isEmail, record, text } from '../lib/read.js';
+import { isEmail } from '../../../src/shared/email.js';
+import { record, text } from '../../../src/shared/read.js';
 import { bodySchema, recordField, textField } from '../lib/schema.js';
 
 /** Content everybody may read, and the request to list a laundry. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors.js';
 import { acceptFormBodies, acceptJsonBodies } from '../lib/form.js';
 import { advanceOrder } from '../lib/progress.js';
-import { record, text } from '../lib/read.js';
+import { record, text } from '../../../src/shared/read.js';
 import { digest, newToken } from '../lib/secrets.js';
 
 export const LINK_LIFETIME_MS = 24 * 60 * 60_000;

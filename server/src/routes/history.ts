@@ -3,7 +3,7 @@ import type { NotificationRow } from '../db/repositories/orders.js';
 import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { couponRecord, orderRecord } from '../lib/ordering.js';
-import { record, text } from '../lib/read.js';
+import { record, text } from '../../../src/shared/read.js';
 import { providerDetail, providerSummary } from '../lib/records.js';
 import { bodySchema, idField, recordField, textField } from '../lib/schema.js';
 import { dateTimeText } from '../lib/time.js';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
-import { record, text } from '../lib/read.js';
+import { record, text } from '../../../src/shared/read.js';
 import { customerRecord } from '../lib/records.js';
 import { bodySchema, recordField, textField } from '../lib/schema.js';
 

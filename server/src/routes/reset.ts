@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { acceptFormBodies } from '../lib/form.js';
-import { record, text } from '../lib/read.js';
+import { escapeHtml } from '../../../src/shared/html.js';
+import { record, text } from '../../../src/shared/read.js';
 import { digest, hashPassword } from '../lib/secrets.js';
 import { MIN_PASSWORD } from './session.js';
 
@@ -18,10 +19,6 @@ export function resetBase(settings: ServerConfig): string {
   if (settings.publicUrl) return settings.publicUrl;
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {

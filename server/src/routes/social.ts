@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { acceptFormBodies, acceptJsonBodies } from '../lib/form.js';
-import { isEmail, record, text } from '../lib/read.js';
+import { isEmail } from '../../../src/shared/email.js';
+import { record, text } from '../../../src/shared/read.js';
 import { digest, newToken } from '../lib/secrets.js';
 
 export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60_000;

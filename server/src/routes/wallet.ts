@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { addressAt, readPlace } from '../lib/places.js';
-import { record } from '../lib/read.js';
+import { record } from '../../../src/shared/read.js';
 import { cardRecords } from '../lib/records.js';
 import { bodySchema, idField, recordField } from '../lib/schema.js';
 

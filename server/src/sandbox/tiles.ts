@@ -12,6 +12,7 @@
  */
 import { deflateSync, crc32 } from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
+import { escapeHtml } from '../../../src/shared/html.js';
 import { CITIES, PLACES, type LatLng } from './gazetteer.js';
 
 const TILE = 256;
@@ -174,10 +175,6 @@ function n(value: number): string {
   return String(Math.round(value * 10) / 10);
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export function tileSvg(z: number, x: number, y: number): string {
   const scene = buildScene(z, x, y);
   const parts = [
@@ -199,7 +196,7 @@ export function tileSvg(z: number, x: number, y: number): string {
     parts.push(`<path d="${d}" fill="${hex(COLOURS.water)}"/>`);
   }
   const label = (lx: number, ly: number, text: string, size: number, weight: string) =>
-    `<text x="${n(lx)}" y="${n(ly)}" font-family="sans-serif" font-size="${size}" font-weight="${weight}" fill="#333" stroke="#fff" stroke-width="3" paint-order="stroke">${escapeXml(text)}</text>`;
+    `<text x="${n(lx)}" y="${n(ly)}" font-family="sans-serif" font-size="${size}" font-weight="${weight}" fill="#333" stroke="#fff" stroke-width="3" paint-order="stroke">${escapeHtml(text)}</text>`;
   for (const m of scene.markers) {
     parts.push(`<circle cx="${n(m.x)}" cy="${n(m.y)}" r="4" fill="${hex(COLOURS.marker)}" stroke="#fff" stroke-width="1.5"/>`);
     parts.push(label(m.x + 7, m.y + 4, m.label, 12, 'normal'));

@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import type { RouteName, RouteParams } from '../../app/nav';
 import { _waitForAnalytics } from '../../services/app/Analytics';
 import { DEFAULT_USER } from '../../lib/pictures';
-import { flag, text } from '../../lib/read';
+import { flag, text } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { succeeded } from '../../services/http/transport';
 import { openLastConfig, storeLastConfig } from '../shared/lastConfig';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { RouteName, RouteParams } from '../../app/nav';
-import { isRecord, text, type Rec } from '../../lib/read';
+import { isRecord, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 
 export const MENU_NAME_DELAY_MS = 2000;

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isEmail } from '../../lib/email';
-import { text } from '../../lib/read';
+import { isEmail } from '../../shared/email';
+import { text } from '../../shared/read';
 import type { BusinessRequest } from '../../services/app/Common';
 import { succeeded } from '../../services/http/transport';
 

@@ -1,7 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { flag, isRecord, num, text, type Rec } from '../../lib/read';
+import { flag, isRecord, num, text, type Rec } from '../../shared/read';
 import { readCards, type CardRow } from '../../services/customers/cards';
 import type { Customer } from '../../services/customers/FCustomer';
 import { createVerification } from '../shared/verification';

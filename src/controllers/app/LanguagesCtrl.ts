@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { records, text } from '../../lib/read';
+import { records, text } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { appliedCode } from '../../services/app/Language';
 

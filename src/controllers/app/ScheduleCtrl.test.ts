@@ -3,7 +3,7 @@ import { ROUTE_NAMES } from '../../app/routeNames';
 import { newCart, newOrder } from '../../services/orders/FOrder';
 import type { Cart } from '../../services/orders/records';
 import { createTestContext, settle } from '../../test/context';
-import { PRICING_CASES, type PricingCase } from '../../test/pricing_table';
+import { PRICING_CASES, type PricingCase } from '../../shared/pricing_table';
 import { ScheduleCtrl } from './ScheduleCtrl';
 
 const PROVIDER = { id_provider: 1, currency: 'AED', minimum_amount: '30.00', minimum_kg: 3, express_fee: 50, delivery_fee: '10.00', vat: 5 };

@@ -1,7 +1,7 @@
 import { computed, reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { flag, isRecord, num, text, type Rec } from '../../lib/read';
+import { flag, isRecord, num, text, type Rec } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { createVerification } from '../shared/verification';
 import { succeeded } from '../../services/http/transport';
@@ -9,7 +9,7 @@ import { get_instructions, has_instructions, readDetails, readDraft } from '../.
 import { askCancelEditing, editingOrder } from '../../services/orders/editing';
 import { addOne, newCart, newOrder, removeOne } from '../../services/orders/FOrder';
 import { minimumMessages } from '../../services/orders/garments';
-import { priceOrder } from '../../services/orders/pricing';
+import { priceOrder } from '../../shared/pricing';
 import type { Garment, OrderDraft } from '../../services/orders/records';
 import { createCompleteAddress } from '../shared/complete_address';
 import { createVoucher } from '../shared/voucher';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { sameId } from '../../lib/ids';
-import { flag, num, records } from '../../lib/read';
+import { flag, num, records } from '../../shared/read';
 import { readAddress, type SavedAddress } from '../../services/customers/addresses';
 import { succeeded } from '../../services/http/transport';
 import { readDetails, readDraft } from '../../services/orders/draft';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { flag, isRecord, num, records, text, type Rec } from '../../lib/read';
+import { flag, isRecord, num, records, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { readDraft } from '../../services/orders/draft';
 import { newOrder } from '../../services/orders/FOrder';

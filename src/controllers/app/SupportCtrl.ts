@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { outsideLink } from '../../app/urlPolicy';
-import { isEmail } from '../../lib/email';
-import { text } from '../../lib/read';
+import { isEmail } from '../../shared/email';
+import { text } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 
 // A number to dial: digits with the usual separators, at most one leading "+".
@@ -50,9 +50,9 @@ export function SupportCtrl(app: AppContext) {
     if (!result.ok) return;
     const { reply } = result;
     if (succeeded(reply)) {
-      state.contact = text(reply.contact).trim();
-      state.email = text(reply.email).trim();
-      state.website = text(reply.website).trim();
+      state.contact = text(reply.contact);
+      state.email = text(reply.email);
+      state.website = text(reply.website);
       state.tel_href = telephoneLink(state.contact);
       state.mail_href = mailLink(state.email);
       state.website_href = websiteLink(state.website);

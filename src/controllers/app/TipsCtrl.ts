@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { flag } from '../../lib/read';
+import { flag } from '../../shared/read';
 
 export const TIPS_SLIDES = [
   'Select your Pickup / Delivery Address',

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { flag, isRecord, text } from '../../lib/read';
+import { flag, isRecord, text } from '../../shared/read';
 import type { PictureSource } from '../../platform/camera';
 import type { Customer } from '../../services/customers/FCustomer';
 import { createVerification } from '../shared/verification';

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import type { TimerHandle } from '../../platform/clock';
 import type { KitError, TokenRecord } from '../../platform/cardkit';
 import { SCAN_SETTINGS, type ScannedCard } from '../../platform/scanner';

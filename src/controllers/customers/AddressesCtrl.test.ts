@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
+import { TEXT_CASES } from '../../shared/rules_table';
 import { AddressesCtrl } from './AddressesCtrl';
 
 const HOME = { id_address: 1, name: 'Home', formatted: 'Emaar Boulevard Tower, Downtown Dubai', lat: 25.19, lng: 55.27 };
@@ -25,6 +26,12 @@ describe('AddressesCtrl', () => {
     ]);
     expect(Object.keys(server.last('get_addresses').fields)).toEqual(['api_signature']);
     expect(tracker.views).toEqual([{ path: 'addresses.html', title: 'Addresses' }]);
+  });
+
+  it.each(TEXT_CASES)('reads the type %j as %j, as the server stores it', async (sent, read) => {
+    const { ctrl } = entered({ success: true, addresses: [{ ...HOME, name: sent }] });
+    await settle();
+    expect(ctrl.state.addresses.map((a) => a.name)).toEqual([read]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import { readCards, type CardRow } from '../../services/customers/cards';
 import { succeeded } from '../../services/http/transport';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { amountText, text } from '../../lib/read';
+import { amountText, text } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { succeeded } from '../../services/http/transport';
 import { FB_LOGIN_PERMISSIONS } from '../shared/signInSheet';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { records, type Rec } from '../../lib/read';
+import { records, type Rec } from '../../shared/read';
 import { succeeded, type Result } from '../../services/http/transport';
 import { isOpened, readHistoryEntry, readNotification, type HistoryEntry, type NotificationRecord } from '../../services/orders/tracking';
 

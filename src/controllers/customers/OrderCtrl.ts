@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import type { TimerHandle } from '../../platform/clock';
 import { idText, sameId } from '../../lib/ids';
 import { DEFAULT_ITEM, DEFAULT_USER } from '../../lib/pictures';
-import { isRecord, text, type Rec } from '../../lib/read';
+import { isRecord, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { handOverOrder } from '../../services/orders/handOver';
 import { createRatingSheet } from '../shared/ratingSheet';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Customer } from '../../services/customers/FCustomer';
 import { createTestContext, settle } from '../../test/context';
+import { FLAG_CASES } from '../../shared/rules_table';
 import { PreferencesCtrl } from './PreferencesCtrl';
 
 const CUSTOMER: Customer = {
@@ -58,6 +59,11 @@ describe('PreferencesCtrl', () => {
   ])('reads %s safely', (_case, flags, expected) => {
     const { ctrl } = built({ api_signature: 'sig-7', ...flags });
     expect([ctrl.is_on('pref_keep_config'), ctrl.is_on('pref_notifications'), ctrl.is_on('pref_news')]).toEqual(expected);
+  });
+
+  it.each(FLAG_CASES)('shows the stored flag %j as on: %s, as the server reads it', (stored, on) => {
+    const { ctrl } = built({ api_signature: 'sig-7', pref_news: stored });
+    expect(ctrl.is_on('pref_news')).toBe(on);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { flag, isRecord, records, text } from '../../lib/read';
+import { flag, isRecord, records, text } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { succeeded } from '../../services/http/transport';
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { sameId } from '../../lib/ids';
-import { flag, isRecord, num, text, type Rec } from '../../lib/read';
+import { flag, isRecord, num, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { addOne, newCart, removeOne, startNewOrder } from '../../services/orders/FOrder';
 import { garmentLines, groupGarments, minimumCheck, minimumMessages } from '../../services/orders/garments';

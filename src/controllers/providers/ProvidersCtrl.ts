@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { records, text } from '../../lib/read';
+import { records, text } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { askNoProviders } from '../shared/noProviders';
 import { readOffer, readProviderSummary, storedCount, suggestedProvider, type Offer, type ProviderSummary } from '../../services/orders/providers';

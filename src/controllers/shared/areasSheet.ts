@@ -1,6 +1,6 @@
 import { computed, reactive, toRaw } from 'vue';
 import type { AppContext } from '../../app/context';
-import { list, num, records, text } from '../../lib/read';
+import { list, num, records, text } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 
 /** The countries of the areas list; fixed English labels. */

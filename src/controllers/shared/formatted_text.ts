@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import { succeeded, type Result } from '../../services/http/transport';
 
 /**

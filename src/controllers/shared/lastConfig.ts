@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import { storeValue } from '../../lib/store';
 import type { Reply } from '../../services/http/transport';
 

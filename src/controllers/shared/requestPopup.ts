@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isEmail } from '../../lib/email';
+import { isEmail } from '../../shared/email';
 import type { TimerHandle } from '../../platform/clock';
 import type { Message } from '../../services/app/Message';
 import { succeeded } from '../../services/http/transport';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { records } from '../../lib/read';
+import { records } from '../../shared/read';
 import { readAddress, type SavedAddress } from '../../services/customers/addresses';
 import { succeeded } from '../../services/http/transport';
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeFacebook, type FakeFacebook } from '../../platform/facebook/fake';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
 import { ALL_ROUTES, CUSTOMER, LAST_CONFIG, LOGIN_REPLY, SIGNED_OUT } from '../../test/customers';
+import { EMAIL_CASES } from '../../shared/rules_table';
 import { createSignInSheet, type SignInTabId } from './signInSheet';
 
 function start(options: TestOptions = {}) {
@@ -44,6 +45,13 @@ describe('sign-in sheet', () => {
     ctrl.type_password(form.password ?? '');
     ctrl.type_contact(form.contact ?? '');
     expect(ctrl.can_submit()).toBe(enabled);
+  });
+
+  it.each(EMAIL_CASES)('takes %j as an e-mail address: %s, as the server does', (typed, wellFormed) => {
+    const { ctrl } = start();
+    ctrl.change_action('recover');
+    ctrl.type_email(typed);
+    expect(ctrl.can_submit()).toBe(wellFormed);
   });
 
   it('keeps the buttons disabled while a call is out, and the tab between openings', async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { isEmail } from '../../lib/email';
-import { flag, isRecord, text, type Rec } from '../../lib/read';
+import { isEmail } from '../../shared/email';
+import { flag, isRecord, text, type Rec } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { succeeded, type Reply } from '../../services/http/transport';
 import type { SelectedLocation } from '../../services/orders/records';

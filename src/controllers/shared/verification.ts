@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import type { Customer } from '../../services/customers/FCustomer';
 import type { TimerHandle } from '../../platform/clock';

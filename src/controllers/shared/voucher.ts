@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { num, text } from '../../lib/read';
+import { num, text } from '../../shared/read';
 import type { Message } from '../../services/app/Message';
 import { succeeded } from '../../services/http/transport';
 import type { OrderDraft } from '../../services/orders/records';

@@ -1,4 +1,4 @@
-import type { Rec } from '../../lib/read';
+import type { Rec } from '../../shared/read';
 import type { DeepLinks } from './index';
 
 export interface FakeDeepLinks extends DeepLinks {

@@ -1,4 +1,4 @@
-import type { Rec } from '../../lib/read';
+import type { Rec } from '../../shared/read';
 
 /** The deep-link SDK: reports the data of the link that opened the app, if any. */
 export interface DeepLinks {

@@ -1,4 +1,4 @@
-import { isRecord, parseJson, type Rec } from '../../lib/read';
+import { isRecord, parseJson, type Rec } from '../../shared/read';
 
 /**
  * Link data travels in one URL parameter, `link`, holding the JSON record in base64url

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Rec } from '../../lib/read';
+import type { Rec } from '../../shared/read';
 import type { DeepLinks } from './index';
 import { decodeLinkData, isAppLink, linkParam } from './linkData';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Rec } from '../../lib/read';
+import type { Rec } from '../../shared/read';
 import { decodeLinkData, isAppLink, linkParam } from './linkData';
 import { createWebDeepLinks, type LinkWindow } from './web';
 

@@ -1,4 +1,4 @@
-import type { Rec } from '../../lib/read';
+import type { Rec } from '../../shared/read';
 import type { DeepLinks } from './index';
 import { decodeLinkData, LINK_PARAM } from './linkData';
 

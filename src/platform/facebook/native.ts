@@ -1,6 +1,6 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login';
 import { Share } from '@capacitor/share';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import { profileFields, type Facebook } from './index';
 
 /** Phones: the community Facebook-login plugin; the SDK is configured in the native projects. */

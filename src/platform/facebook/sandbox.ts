@@ -1,12 +1,7 @@
 import { alertController } from '@ionic/vue';
-import { isRecord, text } from '../../lib/read';
+import { escapeHtml } from '../../shared/html';
+import { isRecord, text } from '../../shared/read';
 import type { Facebook, FacebookProfile } from './index';
-
-const ENTITIES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function plain(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
-}
 
 /**
  * The development server's social sandbox in place of Facebook: it asks who to sign in as,
@@ -33,7 +28,7 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
     const values = isRecord(data) && isRecord(data.values) ? data.values : {};
-    return role === 'ok' ? { email: text(values.email).trim(), name: text(values.name).trim() } : undefined;
+    return role === 'ok' ? { email: text(values.email), name: text(values.name) } : undefined;
   }
 
   async function request(path: string, init?: RequestInit): Promise<Record<string, unknown> | undefined> {
@@ -79,7 +74,7 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
       const alert = await alertController.create({
         header: 'Social sandbox: share',
         // The caption holds the customer's code, which came from the server: shown as text only.
-        message: `${plain(caption)}<br>${plain(link)}`,
+        message: `${escapeHtml(caption)}<br>${escapeHtml(link)}`,
         backdropDismiss: false,
         buttons: [
           { text: 'Cancel', role: 'cancel' },

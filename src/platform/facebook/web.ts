@@ -1,4 +1,4 @@
-import { isRecord, text } from '../../lib/read';
+import { isRecord, text } from '../../shared/read';
 import type { Facebook, FacebookResult, FacebookStatus } from './index';
 
 interface AuthResponse {

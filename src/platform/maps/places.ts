@@ -1,6 +1,6 @@
 // Geocoding and place search over HTTP, in the JSON shape of Google's Geocoding and
 // Places web services. Answers are untrusted: a malformed one reads as a failure.
-import { isRecord, list, num, records, text } from '../../lib/read';
+import { isRecord, list, num, records, text } from '../../shared/read';
 import type { GeocodeAnswer, LatLng, PlaceGeometry, PlaceSuggestion, Viewport } from './index';
 
 /** GETs a URL and gives its JSON body, or nothing for no network, another status or no JSON. */

@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { isRecord } from '../../lib/read';
+import { isRecord } from '../../shared/read';
 import type { PushHandlers, PushMessage, PushOptions, PushService } from './index';
 
 const CHANNEL_ID = 'folvane';

@@ -1,5 +1,5 @@
 import type { Chat } from '../../platform/chat';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import type { FCustomer } from '../customers/FCustomer';
 
 export interface Intercom {

@@ -4,7 +4,7 @@ import type { Log } from '../../platform/log';
 import type { MediaPlayer } from '../../platform/media';
 import type { PushMessage, PushOptions, PushService } from '../../platform/push';
 import type { KeyValueStore } from '../../platform/storage';
-import { isRecord, num, text } from '../../lib/read';
+import { isRecord, num, text } from '../../shared/read';
 import { succeeded, type Api, type Result } from '../http/transport';
 import type { Auth } from './Auth';
 import type { Badge } from './Badge';

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage';
-import { isRecord, parseJson, type Rec } from '../../lib/read';
+import { isRecord, parseJson, type Rec } from '../../shared/read';
 import { storeValue } from '../../lib/store';
 
 export const STORE_PREFIX = 'laundry_';

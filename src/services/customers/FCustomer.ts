@@ -1,4 +1,4 @@
-import { isRecord } from '../../lib/read';
+import { isRecord } from '../../shared/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
 import type { EditReply } from '../orders/handOver';

@@ -1,4 +1,4 @@
-import { num, text, type Rec } from '../../lib/read';
+import { num, text, type Rec } from '../../shared/read';
 
 /** A saved address of the customer, as the server lists it. */
 export interface SavedAddress {

@@ -1,5 +1,5 @@
 import { idText } from '../../lib/ids';
-import { records, text } from '../../lib/read';
+import { records, text } from '../../shared/read';
 
 /** One saved card as the server lists it. */
 export interface CardRow {

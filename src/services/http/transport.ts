@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../platform/http';
-import { flag, isRecord, type Rec } from '../../lib/read';
-import { param, type ParamRecord } from './param';
+import { flag, isRecord, type Rec } from '../../shared/read';
+import { param, type ParamRecord } from '../../shared/param';
 import type { Session } from '../app/Session';
 
 /** The envelope every reply carries; the rest belongs to the endpoint. */

@@ -1,5 +1,5 @@
-import { addMoney, multiplyMoney, subtractMoney } from '../../lib/money';
-import { flag, isRecord, list, num, text, type Rec } from '../../lib/read';
+import { addMoney, multiplyMoney, subtractMoney } from '../../shared/money';
+import { flag, isRecord, list, num, text, type Rec } from '../../shared/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
 import type { Cart, Garment, OrderDraft, PickupInfo, SearchLocation, SelectedLocation } from './records';

@@ -1,4 +1,4 @@
-import { flag, isRecord, num, text, type Rec } from '../../lib/read';
+import { flag, isRecord, num, text, type Rec } from '../../shared/read';
 import { newOrder } from './FOrder';
 import type { AddressDetails, Instructions, OrderDraft } from './records';
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import { num } from '../../lib/read';
+import { num } from '../../shared/read';
 import type { Message } from '../app/Message';
 import { startNewOrder } from './FOrder';
 

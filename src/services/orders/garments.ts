@@ -1,6 +1,6 @@
-import { escapeHtml } from '../../lib/html';
+import { escapeHtml } from '../../shared/html';
 import { sameId } from '../../lib/ids';
-import { text } from '../../lib/read';
+import { text } from '../../shared/read';
 import type { Garment } from './records';
 
 export interface GarmentGroup {

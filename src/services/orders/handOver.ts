@@ -1,5 +1,5 @@
 import { idText, sameId } from '../../lib/ids';
-import { flag, isRecord, list, num, text, type Rec } from '../../lib/read';
+import { flag, isRecord, list, num, text, type Rec } from '../../shared/read';
 import { storeValue } from '../../lib/store';
 import type { Session } from '../app/Session';
 import type { FOrder } from './FOrder';

@@ -1,4 +1,4 @@
-import { flag, isRecord, num, records, text, type Rec } from '../../lib/read';
+import { flag, isRecord, num, records, text, type Rec } from '../../shared/read';
 import { readGarment, readId } from './FOrder';
 import type { Garment } from './records';
 

@@ -1,5 +1,5 @@
 import { idText } from '../../lib/ids';
-import { isRecord, num, text, type Rec } from '../../lib/read';
+import { isRecord, num, text, type Rec } from '../../shared/read';
 import { readGarment } from './FOrder';
 import type { Garment } from './records';
 
@@ -17,7 +17,7 @@ const PAYMENT: Readonly<Record<string, { label: string; colour: Colour }>> = {
 
 /** A whole number in the form the server sent it (2 or "2"); anything else is undefined. */
 function wholeNumber(value: unknown): number | undefined {
-  const t = text(value).trim();
+  const t = text(value);
   if (!/^\d+$/.test(t)) return undefined;
   return Number(t);
 }

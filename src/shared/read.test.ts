@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, flag, num, parseJson, records, text } from './read';
+import { amountText, flag, id, num, parseJson, records, text, whole } from './read';
+import { FLAG_CASES, TEXT_CASES } from './rules_table';
 
 describe('num', () => {
   it.each<[unknown, number]>([
@@ -22,26 +23,21 @@ describe('num', () => {
 });
 
 describe('flag, text, records, parseJson', () => {
-  it.each<[unknown, boolean]>([
+  it.each<readonly [unknown, boolean]>([
+    ...FLAG_CASES,
     [true, true],
     [1, true],
-    ['1', true],
-    [' 1 ', true],
-    ['true', true],
     [false, false],
     [0, false],
-    ['0', false],
-    ['false', false],
-    ['', false],
     [2, false],
-    ['1.0', false],
-    ['yes', false],
     [null, false],
     [undefined, false],
   ])(
     'flag(%j) is %s',
     (value, expected) => expect(flag(value)).toBe(expected),
   );
+
+  it.each(TEXT_CASES)('text(%j) is %j', (value, expected) => expect(text(value)).toBe(expected));
 
   it('reads texts and drops what is not a record', () => {
     expect(text(5)).toBe('5');
@@ -71,5 +67,23 @@ describe('amountText', () => {
     [{ amount: 1 }, '0'],
   ])('%j shows as %j', (value, shown) => {
     expect(amountText(value)).toBe(shown);
+  });
+});
+
+describe('whole and id', () => {
+  it.each<[unknown, number | undefined, number]>([
+    ['12', 12, 12],
+    [' 12 ', 12, 12],
+    [7, 7, 7],
+    ['0', 0, 0],
+    ['-3', -3, 0],
+    ['1.5', undefined, 0],
+    ['12abc', undefined, 0],
+    ['null', undefined, 0],
+    ['', undefined, 0],
+    [2 ** 53, undefined, 0],
+  ])('%j is the whole number %s and the id %d', (value, asWhole, asId) => {
+    expect(whole(value)).toBe(asWhole);
+    expect(id(value)).toBe(asId);
   });
 });

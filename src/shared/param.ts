@@ -3,7 +3,7 @@
 // empty lists or records, still leave their "&" behind (an empty segment), while an
 // absent top-level member leaves nothing.
 
-import { isRecord } from '../../lib/read';
+import { isRecord } from './read.js';
 
 /** Any record of members; values are texts, numbers, flags, lists or records. */
 export type ParamRecord = object;

@@ -2,8 +2,8 @@
 // development server use, so the amount a customer sees is the amount the order is stored
 // with. Pure: figures in, figures out. Exact in decimal; rounded to cents only at the steps
 // that say so. The imports carry their extension because the server's Node resolution needs it.
-import { addMoney, centsText, multiplyMoney, subtractMoney } from '../../lib/money.js';
-import { num, text } from '../../lib/read.js';
+import { addMoney, centsText, multiplyMoney, subtractMoney } from './money.js';
+import { num, text } from './read.js';
 
 export interface PricingInput {
   /** The cart's value, the sum of count × price over its lines. */
