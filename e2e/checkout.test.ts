@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { callApi, openApp } from './support';
+import { addOne, newCart, newOrder, readGarment } from '../src/services/orders/FOrder';
+import { callApi, flowEntries, openApp, pageFlow } from './support';
 
 const KIT_KEY = 'pk_3f1c2a9e-6b7d-4c1e-9a2f-5d8e7b6a4c31';
 const DOWNTOWN = { lat_lng: { lat: 25.2048, lng: 55.2708 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
@@ -52,40 +53,31 @@ async function draftStore(request: APIRequestContext, options: { skip: number; n
     .flatMap((d) => list(d.times).map((t) => ({ date: String(d.value), time: String(t.value), express: t.express })))
     .find((t) => t.express !== true);
   if (!shirt || !delivery) throw new Error('the seed has changed');
-  const line = { ...shirt, items: 8, partial_amount: 8 * Number(shirt.price) };
-  const cart = { garments: { [String(shirt.id_garment_has_service)]: line }, service: 1, total_items: 8, total_kg: 0, total_amount: 8 * Number(shirt.price) };
-  const order = {
-    cart,
-    id_provider: 1,
-    // Customers of their own have no saved address: the order goes to the selected location.
-    id_address: 0,
-    formatted_address: DOWNTOWN.formatted_address,
-    address_details: { name: 'Home', building: 'Boulevard Tower 2', unit: '1204', street: 'Boulevard', indications: '' },
-    pickup_date: pickup.date,
-    pickup_time: pickup.time,
-    delivery_date: delivery.date,
-    delivery_time: delivery.time,
-    coupon_code: '',
-    coupon_discount: '',
-    coupon_condition: 0,
-    coupon_discounted: 0,
-    subtotal: 0,
-    is_express: 0,
-    express_fee: 0,
-    delivery_fee: 0,
-    credit: 0,
-    total_amount: '52.50',
-    save_card: true,
-    payment_method: 'online',
-    instructions: { keep_config: true, folded: 0, at_my_door: 0, call_pickup: 0, call_delivery: 0, message: options.note },
-  };
-  return {
-    laundry_order: JSON.stringify(order),
-    laundry_cart: JSON.stringify(cart),
-    laundry_provider: JSON.stringify(provider),
-    laundry_location: JSON.stringify(DOWNTOWN),
-    laundry_formatted_address: DOWNTOWN.formatted_address,
-  };
+  return flowEntries((flow) => {
+    const cart = newCart();
+    const line = readGarment(shirt);
+    for (let i = 0; i < 8; i++) addOne(cart, line);
+    flow.saveCart(cart);
+    const draft = newOrder();
+    Object.assign(draft, {
+      cart,
+      id_provider: 1,
+      // Customers of their own have no saved address: the order goes to the selected location.
+      id_address: 0,
+      formatted_address: DOWNTOWN.formatted_address,
+      address_details: { name: 'Home', building: 'Boulevard Tower 2', unit: '1204', street: 'Boulevard', indications: '' },
+      pickup_date: pickup.date,
+      pickup_time: pickup.time,
+      delivery_date: delivery.date,
+      delivery_time: delivery.time,
+      total_amount: '52.50',
+    });
+    draft.instructions.message = options.note;
+    flow.saveDraft(draft);
+    flow.saveProvider(provider);
+    flow.saveLocation(DOWNTOWN);
+    flow.setAddress(DOWNTOWN.formatted_address);
+  });
 }
 
 /**
@@ -198,7 +190,8 @@ test('a customer pays by a saved card from the summary and reaches the success s
   await page.screenshot({ path: '/tmp/pay-success.png' });
   const id = (await success.textContent())?.replace(/\D/g, '') ?? '';
   // The order flow is over: nothing of the draft is left.
-  expect(await page.evaluate(() => [localStorage.getItem('laundry_order'), localStorage.getItem('laundry_provider')])).toEqual([null, null]);
+  const flow = await pageFlow(page);
+  expect([flow.hasDraft(), flow.provider()]).toEqual([false, undefined]);
 
   // The order view opens on the order just placed.
   await page.getByRole('button', { name: 'Track this Order' }).click();
@@ -222,7 +215,7 @@ test('a card added from checkout comes back chosen, and no card number reaches t
   await expect(card).toContainText('4242');
   await expect(card).toHaveClass(/radio-checked/);
   await expect(submit(page)).toBeEnabled();
-  expect(await page.evaluate(() => localStorage.getItem('laundry_after_add_card'))).toBeNull();
+  expect((await pageFlow(page)).cardForCheckout()).toBe(false);
   expect(bodies.some((b) => b.includes('add_customer_card') && b.includes('card_tok_'))).toBe(true);
   for (const body of bodies) {
     expect(body).not.toContain('4242424242424242');
@@ -291,7 +284,7 @@ test('a guest who pays cash signs in first and comes back to checkout able to su
   await sheet.getByRole('button', { name: 'Sign In' }).click();
   await pressOk(page, 'You can now submit your order');
   await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('laundry_redirect'))).toBeNull();
+  expect((await pageFlow(page)).signInRedirect()).toBe('');
 
   await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
   await expect(alert(page).getByText('Do you want to submit this order?')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { openApp, SEEN_TIPS } from './support';
+import { changeFlow, openApp, SEEN_TIPS } from './support';
 
 // Server HTML written by an attacker: every payload calls window.__ran when it runs.
 const PAYLOADS = [
@@ -63,11 +63,10 @@ async function toProviders(page: Page, request: APIRequestContext): Promise<void
   const signIn = page.locator('ion-modal.login-sheet');
   await signIn.getByRole('button', { name: 'Cancel' }).click();
   await expect(signIn).toBeHidden();
-  await page.evaluate((providers) => {
-    localStorage.setItem('laundry_providers', JSON.stringify(providers));
-    localStorage.setItem('laundry_location', JSON.stringify({ lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai' }));
-    location.hash = '#/app/providers';
-  }, reply.providers);
+  await changeFlow(page, (flow) => {
+    flow.saveProviders(reply.providers);
+    flow.saveLocation({ lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai' });
+  }, '#/app/providers');
 }
 
 test('hostile offer and provider HTML runs nothing, loads nothing from outside and keeps the app in place', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, SEEN_TIPS } from './support';
+import { openApp, pageFlow, SEEN_TIPS } from './support';
 
 const searchBox = (page: Page) => page.getByPlaceholder('Search Location');
 
@@ -31,8 +31,7 @@ test.describe('a guest located in Downtown Dubai', () => {
     await setDestination(page).click();
     expect((await search).postData()).toContain('location%5Blat_lng%5D%5Blat%5D=25.2048');
     await expect(page).toHaveURL(/#\/app\/providers$/);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_providers') ?? '[]') as unknown[]);
-    expect(stored.length).toBeGreaterThan(1);
+    expect((await pageFlow(page)).providers()?.length).toBeGreaterThan(1);
   });
 });
 
@@ -49,9 +48,9 @@ test('a place with one provider goes straight to its details', async ({ page }) 
   await searchPlace(page, 'Marina Walk', 'Marina Walk', 'Dubai Marina, Dubai, United Arab Emirates');
   await setDestination(page).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_providers') ?? '[]') as { id_provider: number }[]);
+  const stored = (await pageFlow(page)).providers() ?? [];
   expect(stored).toHaveLength(1);
-  expect(page.url()).toContain(`/provider_details/${stored[0].id_provider}`);
+  expect(page.url()).toContain(`/provider_details/${String((stored[0] as { id_provider?: unknown }).id_provider)}`);
 });
 
 test('an area chosen from the manual destination sheet searches that area', async ({ page }) => {
@@ -63,7 +62,7 @@ test('an area chosen from the manual destination sheet searches that area', asyn
   await sheet.locator('ion-item').filter({ hasText: 'Downtown Dubai' }).click();
   expect((await search).postData()).toContain('location%5Bmanual%5D=true');
   await expect(page).toHaveURL(/#\/app\/providers$/);
-  expect(await page.evaluate(() => localStorage.getItem('laundry_loc_from_area'))).toBe('1');
+  expect((await pageFlow(page)).searchedArea()).toBe(1);
 });
 
 test('a place no provider serves offers a request to deliver there', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { callApi, openApp, SEEN_TIPS } from './support';
+import { callApi, changeFlow, openApp, pageFlow, SEEN_TIPS } from './support';
 
 const DOWNTOWN = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
 
@@ -10,12 +10,11 @@ async function openSparkle(page: Page): Promise<void> {
   await signIn.getByRole('button', { name: 'Cancel' }).click();
   await expect(signIn).toBeHidden();
   // The start of the app begins a fresh order, so the map's results are stored after it.
-  await page.evaluate((location) => {
-    localStorage.setItem('laundry_location', JSON.stringify(location));
-    localStorage.setItem('laundry_formatted_address', location.formatted_address);
-    localStorage.setItem('laundry_providers', JSON.stringify([{ id_provider: 1 }, { id_provider: 2 }]));
-    window.location.hash = '#/app/provider_details/1';
-  }, DOWNTOWN);
+  await changeFlow(page, (flow) => {
+    flow.saveLocation(DOWNTOWN);
+    flow.setAddress(DOWNTOWN.formatted_address);
+    flow.saveProviders([{ id_provider: 1 }, { id_provider: 2 }]);
+  }, '#/app/provider_details/1');
   await expect(page.locator('ion-title', { hasText: 'Sparkle Laundry' })).toBeVisible();
 }
 
@@ -28,7 +27,7 @@ function price(page: Page, name: string): Locator {
 }
 
 async function draft(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('laundry_order') ?? '{}') as Record<string, unknown>);
+  return (await pageFlow(page)).draft();
 }
 
 test('a guest in Dubai sets up a whole order on the summary and signs in to check out', async ({ page }) => {
@@ -149,12 +148,12 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await page.getByRole('button', { name: /Checkout/ }).click();
   const signIn = page.locator('ion-modal.login-sheet');
   await expect(signIn.locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('laundry_redirect'))).toBe('checkout');
+  expect((await pageFlow(page)).signInRedirect()).toBe('checkout');
   await signIn.getByLabel('Email').fill('demo@folvane.test');
   await signIn.getByLabel('Password').fill('demo1234');
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(signIn).toBeHidden();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('laundry_redirect'))).toBeNull();
+  await expect.poll(async () => (await pageFlow(page)).signInRedirect()).toBe('');
   // The shell takes the customer on to checkout.
   await expect(page).toHaveURL(/#\/app\/checkout$/);
   await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
@@ -181,13 +180,12 @@ test('a signed-in customer picks another saved address and sees its details and 
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
   await expect(page.locator('.garment').first()).toBeVisible();
   const home = 'Emaar Boulevard Tower, Sheikh Mohammed bin Rashid Boulevard, Downtown Dubai, Dubai, United Arab Emirates';
-  await page.evaluate(({ provider, formatted }) => {
-    localStorage.setItem('laundry_provider', JSON.stringify(provider));
-    localStorage.setItem('laundry_id_address', '3');
-    localStorage.setItem('laundry_formatted_address', formatted);
-    localStorage.removeItem('laundry_loaded_details');
-    window.location.hash = '#/app/schedule';
-  }, { provider: reply.provider, formatted: home });
+  await changeFlow(page, (flow) => {
+    flow.saveProvider(reply.provider);
+    flow.forgetPlace();
+    flow.setAddressId('3');
+    flow.setAddress(home);
+  }, '#/app/schedule');
 
   await expect(row(page, 'address')).toContainText(home);
   // The demo customer's credit of 50 covers the delivery fee and VAT of an empty cart.

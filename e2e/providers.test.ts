@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, SEEN_TIPS, swipeGarmentsLeft } from './support';
+import { flowEntries, openApp, pageFlow, SEEN_TIPS, swipeGarmentsLeft } from './support';
 
 const DOWNTOWN = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
 
@@ -11,7 +11,10 @@ async function mapSearch(request: APIRequestContext): Promise<Record<string, str
   });
   const reply = (await response.json()) as { success: boolean; providers: unknown[] };
   expect(reply.success).toBe(true);
-  return { laundry_providers: JSON.stringify(reply.providers), laundry_location: JSON.stringify(DOWNTOWN) };
+  return flowEntries((flow) => {
+    flow.saveProviders(reply.providers);
+    flow.saveLocation(DOWNTOWN);
+  });
 }
 
 async function openProviders(page: Page, request: APIRequestContext): Promise<void> {
@@ -66,8 +69,7 @@ test.describe('a guest located in Downtown Dubai', () => {
     await expect(footer).toContainText('Continue');
     await expect(footer.locator('ion-badge')).toHaveText('37.5 AED');
 
-    const cart = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry_cart') ?? '{}') as { total_kg: number; total_amount: number });
-    expect(cart).toMatchObject({ total_kg: 3, total_amount: 37.5 });
+    expect((await pageFlow(page)).cart()).toMatchObject({ total_kg: 3, total_amount: 37.5 });
     // 37.5 is above the minimum of 30: no minimum alert stands in the way of the summary.
     await footer.click();
     await expect(page).toHaveURL(/#\/app\/schedule$/);

@@ -1,4 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { createMemoryStore } from '../src/platform/storage/fake';
+import { createSession } from '../src/services/app/Session';
+import { createOrderFlow, type OrderFlow } from '../src/services/orders/flow';
 import { param } from '../src/shared/param';
 
 /** Opens the app as a fresh install would, or with store contents given by full key. */
@@ -17,6 +20,40 @@ export async function seedStore(page: Page, store: Record<string, string>): Prom
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, store);
+}
+
+/** Store entries, by full key, as the app's own order flow writes them. */
+export function flowEntries(build: (flow: OrderFlow) => void): Record<string, string> {
+  const store = createMemoryStore();
+  build(createOrderFlow(createSession(store)));
+  return Object.fromEntries(store.data);
+}
+
+async function pageStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** The order flow over a copy of the page's store as it stands: what the app would read now. */
+export async function pageFlow(page: Page): Promise<OrderFlow> {
+  return createOrderFlow(createSession(createMemoryStore(await pageStore(page))));
+}
+
+/**
+ * Changes the running page's store through the app's own order flow, as a screen would, then
+ * opens `hash` when given. Only what the change touched is written.
+ */
+export async function changeFlow(page: Page, change: (flow: OrderFlow) => void, hash?: string): Promise<void> {
+  const before = await pageStore(page);
+  const store = createMemoryStore(before);
+  change(createOrderFlow(createSession(store)));
+  const after = Object.fromEntries(store.data);
+  const set = Object.fromEntries(Object.entries(after).filter(([key, value]) => before[key] !== value));
+  const removed = Object.keys(before).filter((key) => !(key in after));
+  await page.evaluate(({ set, removed, hash }) => {
+    for (const key of removed) localStorage.removeItem(key);
+    for (const [key, value] of Object.entries(set)) localStorage.setItem(key, value);
+    if (hash !== undefined) location.hash = hash;
+  }, { set, removed, hash });
 }
 
 /** The hardware back button, as Ionic hears it in a browser. */

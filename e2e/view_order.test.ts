@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, signedInStore } from './support';
+import { openApp, pageFlow, signedInStore } from './support';
 
 const steps = (page: Page) => page.locator('.steps .step');
 const reachedCount = (page: Page) => page.locator('.steps .step.reached').count();
@@ -38,9 +38,9 @@ test('edits an accepted order: its provider with its garments counted, then the 
   await page.screenshot({ path: '/tmp/track-order-options.png' });
   await sheet.getByRole('button', { name: 'Edit Order' }).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
-  expect(await page.evaluate(() => localStorage.getItem('laundry_editing_order'))).toBe('39');
-  const cart = JSON.parse((await page.evaluate(() => localStorage.getItem('laundry_cart'))) ?? '{}') as { garments?: Record<string, { name: string; items: number }> };
-  const line = Object.values(cart.garments ?? {}).find((g) => g.name.toUpperCase() === firstGarment.toUpperCase());
+  const flow = await pageFlow(page);
+  expect(flow.editingOrder()).toBe(39);
+  const line = Object.values(flow.cart().garments).find((g) => g.name.toUpperCase() === firstGarment.toUpperCase());
   expect(line?.items).toBeGreaterThan(0);
   const row = page.locator('.garment', { has: page.locator('.name', { hasText: new RegExp(`^${firstGarment}$`, 'i') }) }).first();
   await expect(row.locator('.count')).toHaveText(new RegExp(`^${line?.items}`));

@@ -38,6 +38,7 @@ import { createSession, type Session } from '../services/app/Session';
 import { createFCustomer, type FCustomer } from '../services/customers/FCustomer';
 import { createApi, type Api } from '../services/http/transport';
 import { createFOrder, type FOrder } from '../services/orders/FOrder';
+import { createOrderFlow, type OrderFlow } from '../services/orders/flow';
 import { createShellOperations } from './shellOperations';
 import type { Nav } from './nav';
 
@@ -111,6 +112,8 @@ export interface AppContext {
   Common: Common;
   FCustomer: FCustomer;
   FOrder: FOrder;
+  /** The order in progress across screens: draft, cart, provider and the marks between screens. */
+  Flow: OrderFlow;
   PushApi: PushApi;
   Language: Language;
   Intercom: Intercom;
@@ -177,6 +180,7 @@ export function createAppContext(config: AppConfig, platform: Platform, routerNa
     Common: createCommon(api),
     FCustomer: fcustomer,
     FOrder: createFOrder({ api, session }),
+    Flow: createOrderFlow(session),
     PushApi: pushApi,
     Language: createLanguage({ i18n, session, message, bridge: platform.bridge, startedRtl }),
     Intercom: createIntercom({ chat: platform.chat, fcustomer, appVersion: config.APP_VERSION }),

@@ -1,4 +1,3 @@
-import { startNewOrder } from '../services/orders/FOrder';
 import type { AppContext, ShellOperations } from './context';
 
 /**
@@ -23,7 +22,7 @@ export function createShellOperations(context: () => AppContext): ShellOperation
       app.nav.go('app.map');
     },
     new_order() {
-      startNewOrder(context(), { keep_from_map: false });
+      context().Flow.startNewOrder({ keep_from_map: false });
     },
   };
 }

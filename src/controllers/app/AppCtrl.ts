@@ -92,8 +92,8 @@ export function AppCtrl(app: AppContext) {
     state.default_user = DEFAULT_USER;
 
     Session.unset('push_asked');
-    Session.unset('redirect');
-    Session.unset('previous_view');
+    app.Flow.forgetSignInRedirect();
+    app.Flow.forgetAddingAddress();
     if (Session.get('app_version') !== app.config.APP_VERSION) Session.set('app_version', app.config.APP_VERSION);
 
     shell.new_order();

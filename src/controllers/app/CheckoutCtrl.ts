@@ -6,7 +6,9 @@ import { readCards, type CardRow } from '../../services/customers/cards';
 import type { Customer } from '../../services/customers/FCustomer';
 import { createVerification } from '../shared/verification';
 import { succeeded, type Reply } from '../../services/http/transport';
-import { askCancelEditing, editingOrder } from '../../services/orders/editing';
+import { askCancelEditing } from '../../services/orders/editing';
+import { newOrder } from '../../services/orders/FOrder';
+import type { OrderDraft } from '../../services/orders/records';
 import { createRatingSheet } from '../shared/ratingSheet';
 
 /** The overlay's limit while an order is placed, longer than the usual one. */
@@ -32,11 +34,11 @@ export function pendingOrder(reply: Reply): Rec | undefined {
 }
 
 export function CheckoutCtrl(app: AppContext) {
-  const { Session, FOrder, FCustomer, Loading, nav, t } = app;
+  const { Flow, FOrder, FCustomer, Loading, nav, t } = app;
   const Message = app.Message.forScreen();
 
   const state = reactive({
-    order: {} as Rec,
+    order: newOrder() as OrderDraft,
     customer: {} as Customer,
     provider: {} as Rec,
     cards: [] as CardRow[],
@@ -58,7 +60,7 @@ export function CheckoutCtrl(app: AppContext) {
       state.customer = FCustomer.getCustomer() ?? {};
     },
   });
-  const rating = createRatingSheet(app, { screen: 'checkout', order: () => state.order, message: Message });
+  const rating = createRatingSheet(app, { screen: 'checkout', order: (): Rec => state.order, message: Message });
 
   const verified = (): boolean => flag(state.customer.verified);
   const accepts_cash = (): boolean => flag(state.provider.accept_cash);
@@ -101,7 +103,7 @@ export function CheckoutCtrl(app: AppContext) {
   /** The draft's place goes as the selected location's own JSON text when it has no saved address. */
   function addLocation(): void {
     if (!hasNoSavedAddress(state.order)) return;
-    const location = Session.get('location');
+    const location = Flow.locationText();
     if (location !== undefined) state.order.location = location;
   }
 
@@ -143,7 +145,7 @@ export function CheckoutCtrl(app: AppContext) {
 
   async function pay_cash(): Promise<void> {
     if (!app.Auth.isLogged()) {
-      Session.set('redirect', 'cash');
+      Flow.redirectAfterSignIn('cash');
       app.shell.login();
       return;
     }
@@ -159,25 +161,25 @@ export function CheckoutCtrl(app: AppContext) {
     }
     if (state.placing) return;
     if (!(await Message.confirm(t('confirm_submission'), t('sure_submit')))) return;
-    state.order.cart = FOrder.getCart();
+    state.order.cart = Flow.cart();
     state.order.payment_method = 'cash';
     delete state.order.payment_data;
     addLocation();
-    FOrder.saveOrder(state.order);
+    Flow.saveDraft(state.order);
     await place_order();
   }
 
   function go_add_payment(): void {
-    Session.set('after_add_card', 'checkout');
+    Flow.addCardFromCheckout();
     nav.go('app.add_payment');
   }
 
   function go_success(id_order: string): void {
-    FOrder.deleteOrder();
-    FOrder.deleteProvider();
-    FOrder.deleteProviders();
-    FOrder.resetCart();
-    Session.unset('editing_order');
+    Flow.deleteDraft();
+    Flow.deleteProvider();
+    Flow.deleteProviders();
+    Flow.resetCart();
+    Flow.stopEditing();
     app.pageView('order_success.html', 'Order Success');
     // A reply without the order's number still placed it: the history lists it.
     if (id_order === '') nav.go('app.history');
@@ -185,10 +187,10 @@ export function CheckoutCtrl(app: AppContext) {
   }
 
   function readStore(): void {
-    state.order = FOrder.getOrder() ?? {};
+    state.order = Flow.draft();
     state.customer = FCustomer.getCustomer() ?? {};
-    state.provider = FOrder.getProvider() ?? {};
-    state.is_editing = editingOrder(app) > 0;
+    state.provider = Flow.provider() ?? {};
+    state.is_editing = app.Flow.editingOrder() > 0;
   }
 
   let stopWatch: (() => void) | undefined;
@@ -225,7 +227,7 @@ export function CheckoutCtrl(app: AppContext) {
     enter() {
       // Nothing to pay for once the order was placed (a back step after the success screen, or a
       // card entry left marked for checkout): an empty checkout would send an empty order.
-      if (FOrder.getOrder() === undefined) {
+      if (!Flow.hasDraft()) {
         nav.go('app.map');
         return;
       }

@@ -4,11 +4,10 @@ import { MAP_START } from '../../app/mapStart';
 import type { RouteName } from '../../app/nav';
 import { escapeHtml } from '../../shared/html';
 import { idText } from '../../lib/ids';
-import { flag, isRecord, list, num, text } from '../../shared/read';
-import { storeValue } from '../../lib/store';
+import { flag, isRecord, list, text } from '../../shared/read';
 import type { GeocodeResult, LatLng, MapOptions, MapView } from '../../platform/maps';
 import { succeeded, type Reply } from '../../services/http/transport';
-import { startNewOrder } from '../../services/orders/FOrder';
+import type { AddingFrom } from '../../services/orders/flow';
 import type { SearchLocation, SelectedLocation } from '../../services/orders/records';
 import { createAreasSheet } from '../shared/areasSheet';
 import { createLocator } from '../shared/locator';
@@ -31,7 +30,7 @@ export const MAP_OPTIONS: MapOptions = {
 };
 
 /** Adding an address: from the address details screen ("schedule") or the saved addresses ("account"). */
-type PreviousView = '' | 'schedule' | 'account';
+type PreviousView = AddingFrom | '';
 
 /** The country is the last component, or the one before it when the last is not a country. */
 export function countryOf(result: GeocodeResult): string {
@@ -42,7 +41,7 @@ export function countryOf(result: GeocodeResult): string {
 }
 
 export function MapCtrl(app: AppContext) {
-  const { Session, FOrder, FCustomer, nav, t } = app;
+  const { Flow, FOrder, FCustomer, nav, t } = app;
   const Message = app.Message.forScreen();
   const { bridge, maps, chat } = app.platform;
 
@@ -69,7 +68,7 @@ export function MapCtrl(app: AppContext) {
     geocode: () => geocodeLatLng(),
     located() {
       refreshLogged();
-      Session.unset('loaded_address');
+      Flow.unpickAddress();
     },
   });
   const areas = createAreasSheet(app, { pick: (id_area) => place_order(id_area) });
@@ -78,8 +77,8 @@ export function MapCtrl(app: AppContext) {
 
   /** An order under way is offered back: kept, it goes on at the summary; else it starts afresh. */
   async function check_is_ordering(): Promise<void> {
-    if (!FOrder.getProvider()) {
-      Session.unset('editing_order');
+    if (!Flow.provider()) {
+      Flow.stopEditing();
       return;
     }
     const answer = await Message.choose({
@@ -95,7 +94,7 @@ export function MapCtrl(app: AppContext) {
   }
 
   function new_order(): void {
-    startNewOrder({ FOrder, Session }, { keep_from_map: false });
+    Flow.startNewOrder({ keep_from_map: false });
     state.previous_view = '';
     state.adding_address = false;
   }
@@ -128,9 +127,7 @@ export function MapCtrl(app: AppContext) {
     state.moving = true;
     state.placing = false;
     refreshLogged();
-    Session.unset('loaded_details');
-    Session.unset('loaded_address');
-    Session.unset('id_address');
+    Flow.forgetPlace();
   }
 
   function drag_end(): void {
@@ -162,7 +159,7 @@ export function MapCtrl(app: AppContext) {
 
   function go_location(address: SavedAddress): void {
     goTo({ lat: address.lat, lng: address.lng });
-    Session.set('loaded_address', address.id_address);
+    Flow.pickAddress(address.id_address);
     void geocodeLatLng();
     saved.hide();
   }
@@ -182,13 +179,13 @@ export function MapCtrl(app: AppContext) {
       refused(reply, 'NO_PROVIDERS', show_empty);
       return;
     }
-    if (reply.id_address !== undefined) Session.set('id_address', storeValue(reply.id_address));
+    if (reply.id_address !== undefined) Flow.setAddressId(reply.id_address);
     nav.go(route);
   }
 
   /** A guest adding an address for the order: does the chosen provider serve the new place? */
   async function checkCoverage(): Promise<void> {
-    const result = await FOrder.check_provider_location(text(FOrder.getProvider()?.id_provider), location);
+    const result = await FOrder.check_provider_location(text(Flow.provider()?.id_provider), location);
     state.placing = false;
     if (!result.ok) return;
     const { reply } = result;
@@ -196,28 +193,28 @@ export function MapCtrl(app: AppContext) {
       refused(reply, 'NO_COVER', show_no_cover);
       return;
     }
-    Session.set('formatted_address', text(reply.formatted_address));
-    Session.setJson('location', location);
+    Flow.setAddress(text(reply.formatted_address));
+    Flow.saveLocation(location);
     nav.go('app.schedule');
   }
 
   function providersFound(reply: Reply): void {
-    Session.set('formatted_address', text(reply.formatted_address));
-    Session.setJson('location', location);
+    Flow.setAddress(text(reply.formatted_address));
+    Flow.saveLocation(location);
     if (reply.id_address !== undefined) {
-      Session.set('id_address', storeValue(reply.id_address));
-      Session.setJson('loaded_details', reply.address_details);
+      Flow.setAddressId(reply.id_address);
+      Flow.saveLoadedDetails(reply.address_details);
     }
     const providers = list(reply.providers);
-    Session.setJson('providers', providers);
+    Flow.saveProviders(providers);
     if (flag(reply.go_schedule)) {
       // The marketplace chose the provider: straight to the summary with it cached.
       if (app.Auth.isLogged()) {
-        Session.set('id_address', storeValue(reply.id_address));
-        Session.setJson('loaded_details', reply.address_details);
+        Flow.setAddressId(reply.id_address);
+        Flow.saveLoadedDetails(reply.address_details);
       }
-      Session.setJson('provider', reply.provider);
-      Session.set('from_map', 1);
+      Flow.saveProvider(reply.provider);
+      Flow.setFromMap();
       nav.go('app.schedule');
       return;
     }
@@ -228,18 +225,16 @@ export function MapCtrl(app: AppContext) {
   }
 
   async function searchProviders(id_area: number | undefined): Promise<void> {
-    const picked = num(Session.get('loaded_address'));
+    const picked = Flow.pickedAddress();
     // A saved address picked from the list goes with the search; any other place drops it.
     if (app.Auth.isLogged() && picked > 0) location.id_address = picked;
     else delete location.id_address;
     let searched: SearchLocation = location;
     if (id_area !== undefined) {
       searched = { manual: true, id_area };
-      Session.set('loc_from_area', id_area);
       app.pageView('manual_destination.html', 'Manual Destination');
-    } else {
-      Session.unset('loc_from_area');
     }
+    Flow.setSearchedArea(id_area);
     const result = await FOrder.get_providers_by_location(searched);
     state.placing = false;
     if (!result.ok) return;
@@ -268,7 +263,7 @@ export function MapCtrl(app: AppContext) {
     app.pageView('no_cover.html', 'Provider does not Cover');
     const answer = await Message.choose({
       title: t('not_coverage'),
-      message: `${t('no_cover_1')}: <b>"${escapeHtml(text(FOrder.getProvider()?.name))}"</b> ${t('no_cover_2')}`,
+      message: `${t('no_cover_1')}: <b>"${escapeHtml(text(Flow.provider()?.name))}"</b> ${t('no_cover_2')}`,
       buttons: [
         { text: t('try_different'), value: 'retry' },
         { text: t('start_new'), value: 'new' },
@@ -299,14 +294,10 @@ export function MapCtrl(app: AppContext) {
         return;
       }
       createMap();
-      const previous = Session.get('previous_view');
-      state.previous_view = previous === 'schedule' || previous === 'account' ? previous : '';
+      state.previous_view = Flow.addingAddressFrom();
       state.adding_address = state.previous_view !== '';
-      Session.unset('previous_view');
       if (!state.adding_address) {
-        Session.unset('loaded_details');
-        Session.unset('loaded_address');
-        Session.unset('id_address');
+        Flow.forgetPlace();
         void check_is_ordering();
       }
       if (map) {

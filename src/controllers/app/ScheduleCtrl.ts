@@ -5,8 +5,8 @@ import { flag, isRecord, num, text, type Rec } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { createVerification } from '../shared/verification';
 import { succeeded } from '../../services/http/transport';
-import { get_instructions, has_instructions, readDetails, readDraft } from '../../services/orders/draft';
-import { askCancelEditing, editingOrder } from '../../services/orders/editing';
+import { get_instructions, has_instructions, readDetails } from '../../services/orders/draft';
+import { askCancelEditing } from '../../services/orders/editing';
 import { addOne, newCart, newOrder, removeOne } from '../../services/orders/FOrder';
 import { minimumMessages } from '../../services/orders/garments';
 import { priceOrder } from '../../shared/pricing';
@@ -39,7 +39,7 @@ function readProvider(record: Rec): SummaryProvider {
 }
 
 export function ScheduleCtrl(app: AppContext) {
-  const { FOrder, FCustomer, Session, t } = app;
+  const { Flow, FCustomer, t } = app;
   const Message = app.Message.forScreen();
   const state = reactive({
     provider: undefined as SummaryProvider | undefined,
@@ -52,7 +52,7 @@ export function ScheduleCtrl(app: AppContext) {
   });
   let left = false;
 
-  const saveOrder = () => FOrder.saveOrder(state.order);
+  const saveOrder = () => Flow.saveDraft(state.order);
   const voucher = createVoucher(app, { Message, draft: () => state.order, save: saveOrder, left: () => left });
   const address = createCompleteAddress(app, { draft: () => state.order, save: saveOrder });
   const verification = createVerification(app, {
@@ -96,13 +96,12 @@ export function ScheduleCtrl(app: AppContext) {
   const show_verification = computed(() => app.shell.logged && !flag(state.customer.verified));
 
   function load_order(): void {
-    const stored = FOrder.getOrder();
-    const order = stored ? readDraft(stored) : FOrder.resetOrder();
-    order.formatted_address = FOrder.getAddress() ?? '';
+    const order = Flow.draft();
+    order.formatted_address = Flow.address() ?? '';
     order.id_provider = state.provider?.id_provider ?? '';
     if (app.Auth.isLogged()) {
-      order.id_address = Session.get('id_address') ?? '';
-      const details = Session.getRecord('loaded_details');
+      order.id_address = Flow.addressId() ?? '';
+      const details = Flow.loadedDetails();
       if (details) order.address_details = readDetails(details);
     } else {
       order.id_address = 0;
@@ -139,12 +138,12 @@ export function ScheduleCtrl(app: AppContext) {
 
   function go_checkout(): void {
     if (!check_valid_order()) return;
-    state.order.cart = FOrder.getCart();
+    state.order.cart = Flow.cart();
     state.order.total_amount = pricing.value.payment;
     state.order.coupon_discounted = pricing.value.coupon_discounted;
     saveOrder();
     if (!app.Auth.isLogged()) {
-      Session.set('redirect', 'checkout');
+      Flow.redirectAfterSignIn('checkout');
       app.shell.login();
       return;
     }
@@ -165,11 +164,11 @@ export function ScheduleCtrl(app: AppContext) {
 
   function increment(garment: Garment): void {
     addOne(state.cart, garment);
-    FOrder.saveCart(state.cart);
+    Flow.saveCart(state.cart);
   }
 
   function decrement(garment: Garment): void {
-    if (removeOne(state.cart, garment)) FOrder.saveCart(state.cart);
+    if (removeOne(state.cart, garment)) Flow.saveCart(state.cart);
   }
 
   return {
@@ -190,11 +189,11 @@ export function ScheduleCtrl(app: AppContext) {
       else app.nav.go('app.provider_details', { id_provider });
     },
     go_set_address() {
-      Session.set('from_schedule', 1);
+      Flow.startChoosingAddress();
       app.nav.go('app.set_address');
     },
     go_set_schedule(which: 1 | 2) {
-      Session.set('is_pickup', which === 1 ? 'true' : 'false');
+      Flow.setSchedulingPickup(which === 1);
       app.nav.go('app.set_schedule');
     },
     go_instructions: () => app.nav.go('app.set_instructions'),
@@ -223,7 +222,7 @@ export function ScheduleCtrl(app: AppContext) {
     show_new_contact_2: verification.show_new_contact,
     resend_verification_2: verification.resend_verification,
     enter() {
-      const cached = FOrder.getProvider();
+      const cached = Flow.provider();
       // Every way in caches a provider first; without one there is no order to sum up.
       if (!cached) {
         app.nav.go('app.map');
@@ -232,11 +231,11 @@ export function ScheduleCtrl(app: AppContext) {
       state.provider = readProvider(cached);
       state.currency = state.provider.currency;
       app.shell.logged = app.Auth.isLogged();
-      state.from_map = flag(Session.get('from_map'));
-      state.is_editing = editingOrder(app) > 0;
+      state.from_map = Flow.fromMap();
+      state.is_editing = app.Flow.editingOrder() > 0;
       app.pageView('schedule.html', 'Schedule');
       state.customer = (app.shell.logged ? FCustomer.getCustomer() : undefined) ?? { credit: 0 };
-      state.cart = FOrder.getCart();
+      state.cart = Flow.cart();
       load_order();
     },
     leave() {

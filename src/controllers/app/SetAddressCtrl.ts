@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { sameId } from '../../lib/ids';
-import { flag, num, records } from '../../shared/read';
+import { num, records } from '../../shared/read';
 import { readAddress, type SavedAddress } from '../../services/customers/addresses';
 import { succeeded } from '../../services/http/transport';
-import { readDetails, readDraft } from '../../services/orders/draft';
+import { readDetails } from '../../services/orders/draft';
 import { newOrder } from '../../services/orders/FOrder';
 import type { AddressDetails, OrderDraft } from '../../services/orders/records';
 
@@ -16,7 +16,7 @@ export interface AddressChoice {
 }
 
 export function SetAddressCtrl(app: AppContext) {
-  const { FOrder, Session } = app;
+  const { Flow } = app;
   const state = reactive({
     loading: false,
     addresses: [] as SavedAddress[],
@@ -31,17 +31,14 @@ export function SetAddressCtrl(app: AppContext) {
     const details = 'building' in address ? readDetails(address) : address.details;
     order.id_address = address.id_address;
     order.formatted_address = address.formatted;
-    Session.set('id_address', String(address.id_address));
-    Session.set('formatted_address', address.formatted);
+    Flow.setAddressId(String(address.id_address));
+    Flow.setAddress(address.formatted);
     if (num(address.id_address) > 0 && details) {
       order.address_details = { ...details };
-      Session.setJson('loaded_details', order.address_details);
+      Flow.saveLoadedDetails(order.address_details);
     }
-    FOrder.saveOrder(order);
-    if (flag(Session.get('from_schedule'))) {
-      Session.unset('from_schedule');
-      return;
-    }
+    Flow.saveDraft(order);
+    if (Flow.choosingAddressFromSummary()) return;
     app.nav.go('app.schedule');
   }
 
@@ -64,7 +61,7 @@ export function SetAddressCtrl(app: AppContext) {
     state.addresses = [];
     if (!app.Auth.isLogged()) {
       // Id 0: the guest's one address leaves the details as they are.
-      const single = readAddress({ id_address: 0, formatted: FOrder.getAddress() ?? '' });
+      const single = readAddress({ id_address: 0, formatted: Flow.address() ?? '' });
       state.addresses = [single];
       set_active_address(single);
       state.loading = false;
@@ -75,7 +72,7 @@ export function SetAddressCtrl(app: AppContext) {
     if (left) return;
     if (result.ok && succeeded(result.reply)) {
       state.addresses = records(result.reply.addresses).map(readAddress);
-      const id = Session.get('id_address') ?? '';
+      const id = Flow.addressId() ?? '';
       state.active = id;
       choose_current(id);
     }
@@ -89,7 +86,7 @@ export function SetAddressCtrl(app: AppContext) {
     set_active_address,
     is_active: (address: SavedAddress) => sameId(address.id_address, state.active),
     go_add_address() {
-      Session.set('previous_view', 'schedule');
+      Flow.startAddingAddress('schedule');
       app.nav.go('app.map');
     },
     go_back: () => app.nav.go('app.schedule'),
@@ -97,8 +94,7 @@ export function SetAddressCtrl(app: AppContext) {
       state.loading = false;
       state.addresses = [];
       state.active = '';
-      const stored = FOrder.getOrder();
-      state.order = stored ? readDraft(stored) : newOrder();
+      state.order = Flow.draft();
       app.pageView('set_address.html', 'Set Address');
       void load_address();
     },

@@ -1,17 +1,16 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { readDraft } from '../../services/orders/draft';
 import { newOrder } from '../../services/orders/FOrder';
 import type { Instructions, OrderDraft } from '../../services/orders/records';
 
 export type InstructionSwitch = Exclude<keyof Instructions, 'message'>;
 
 export function SetInstructionsCtrl(app: AppContext) {
-  const { FOrder } = app;
+  const { Flow } = app;
   const state = reactive({ order: newOrder() as OrderDraft });
 
   function save_instructions(): void {
-    FOrder.saveOrder(state.order);
+    Flow.saveDraft(state.order);
   }
 
   return {
@@ -32,8 +31,7 @@ export function SetInstructionsCtrl(app: AppContext) {
     },
     go_back: () => app.nav.go('app.schedule'),
     enter() {
-      const stored = FOrder.getOrder();
-      state.order = stored ? readDraft(stored) : newOrder();
+      state.order = Flow.draft();
       app.pageView('set_instructions.html', 'Set Instructions');
     },
   };

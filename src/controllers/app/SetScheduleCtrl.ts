@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { flag, isRecord, num, records, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
-import { readDraft } from '../../services/orders/draft';
 import { newOrder } from '../../services/orders/FOrder';
 import type { OrderDraft, PickupInfo } from '../../services/orders/records';
 
@@ -32,7 +31,7 @@ export function readDays(schedule: unknown): ScheduleDay[] {
 }
 
 export function SetScheduleCtrl(app: AppContext) {
-  const { FOrder, Session, t } = app;
+  const { FOrder, Flow, t } = app;
   const Message = app.Message.forScreen();
   const state = reactive({
     order: newOrder() as OrderDraft,
@@ -131,7 +130,7 @@ export function SetScheduleCtrl(app: AppContext) {
         order.is_express = 0;
       }
     }
-    FOrder.saveOrder(order);
+    Flow.saveDraft(order);
     app.nav.go('app.schedule');
   }
 
@@ -147,12 +146,11 @@ export function SetScheduleCtrl(app: AppContext) {
     show_express_note: () => state.is_express && state.active_time !== '',
     go_back: () => app.nav.go('app.schedule'),
     enter() {
-      const stored = FOrder.getOrder();
-      state.order = stored ? readDraft(stored) : newOrder();
-      state.provider = FOrder.getProvider();
+      state.order = Flow.draft();
+      state.provider = Flow.provider();
       state.is_express = false;
       state.active_time = '';
-      state.is_pickup = Session.get('is_pickup') === 'true';
+      state.is_pickup = Flow.schedulingPickup();
       state.service = state.is_pickup ? t('pickup') : t('delivery');
       pickup_info = { is_pickup: state.is_pickup, pickup_date: state.order.pickup_date, pickup_time: state.order.pickup_time };
       app.pageView('set_schedule.html', 'Set Pickup/Delivery');

@@ -15,7 +15,7 @@ export const KIT_RETRY_MS = 1000;
 const emptyCard = (): ScannedCard => ({ number: '', card_number: '', exp_month: '', exp_year: '', cvv: '' });
 
 export function AddPaymentCtrl(app: AppContext) {
-  const { Session, FCustomer, FConnection, Loading, nav, t } = app;
+  const { FCustomer, FConnection, Loading, nav, t } = app;
   const { cardKit, scanner } = app.platform;
   const Message = app.Message.forScreen();
   const manual = createManualCardSheet();
@@ -46,8 +46,7 @@ export function AddPaymentCtrl(app: AppContext) {
 
   /** Back to the screen that opened the card entry; the mark of checkout goes with it. */
   function go_back(): void {
-    nav.go(Session.get('after_add_card') === 'checkout' ? 'app.checkout' : 'app.cards');
-    Session.unset('after_add_card');
+    nav.go(app.Flow.cardForCheckout() ? 'app.checkout' : 'app.cards');
   }
 
   async function on_token(token: TokenRecord): Promise<void> {

@@ -5,7 +5,7 @@ import { readAddress, type SavedAddress } from '../../services/customers/address
 import { succeeded } from '../../services/http/transport';
 
 export function AddressesCtrl(app: AppContext) {
-  const { FCustomer, Loading, Session, nav } = app;
+  const { FCustomer, Loading, nav } = app;
   const Message = app.Message.forScreen();
   const t = (key: string) => app.t(key);
 
@@ -33,7 +33,7 @@ export function AddressesCtrl(app: AppContext) {
 
   /** The map adds the address and comes back here, which loads the list afresh. */
   function go_add_address(): void {
-    Session.set('previous_view', 'account');
+    app.Flow.startAddingAddress('account');
     nav.go('app.map');
   }
 

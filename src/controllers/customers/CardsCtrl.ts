@@ -43,7 +43,7 @@ export function CardsCtrl(app: AppContext) {
      * would otherwise take it to a checkout that has nothing to do with this card.
      */
     go_add_payment(): void {
-      app.Session.unset('after_add_card');
+      app.Flow.forgetCardForCheckout();
       nav.go('app.add_payment');
     },
     go_account: () => nav.go('app.account'),

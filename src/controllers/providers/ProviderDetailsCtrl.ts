@@ -3,15 +3,15 @@ import type { AppContext } from '../../app/context';
 import { sameId } from '../../lib/ids';
 import { flag, isRecord, num, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
-import { addOne, newCart, removeOne, startNewOrder } from '../../services/orders/FOrder';
+import { addOne, newCart, removeOne } from '../../services/orders/FOrder';
 import { garmentLines, groupGarments, minimumCheck, minimumMessages } from '../../services/orders/garments';
 import type { Garment } from '../../services/orders/records';
-import { readProviderDetail, storedCount, type Offer, type ProviderDetail } from '../../services/orders/providers';
+import { readProviderDetail, type Offer, type ProviderDetail } from '../../services/orders/providers';
 
 export const PUSH_DELAY_MS = 1000;
 
 export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: string }) {
-  const { FOrder, Session, t } = app;
+  const { FOrder, Flow, Session, t } = app;
   const state = reactive({
     provider: undefined as ProviderDetail | undefined,
     offer: undefined as Offer | undefined,
@@ -49,11 +49,11 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     state.provider = provider;
     state.offer = provider.offer;
     state.active_service = provider.services[0]?.id_service;
-    state.garments = FOrder.syncCart(provider.garments);
+    state.garments = Flow.syncCart(provider.garments);
   }
 
   async function load_provider(): Promise<void> {
-    const cached = FOrder.getProvider();
+    const cached = Flow.provider();
     if (cached) {
       show(cached);
       return;
@@ -64,7 +64,7 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     if (left || !result.ok || !succeeded(result.reply) || !isRecord(result.reply.provider)) return;
     const record = result.reply.provider;
     show(record);
-    FOrder.saveProvider(record);
+    Flow.saveProvider(record);
     app.clock.setTimeout(() => void show_push(), PUSH_DELAY_MS);
     app.pageView('provider.html', text(record.name));
   }
@@ -107,11 +107,11 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
 
   function increment(garment: Garment): void {
     addOne(state.cart, garment);
-    FOrder.saveCart(state.cart);
+    Flow.saveCart(state.cart);
   }
 
   function decrement(garment: Garment): void {
-    if (removeOne(state.cart, garment)) FOrder.saveCart(state.cart);
+    if (removeOne(state.cart, garment)) Flow.saveCart(state.cart);
   }
 
   function go_schedule(): void {
@@ -126,12 +126,12 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   }
 
   function drop_order_and_go_map(): void {
-    startNewOrder(app, { keep_from_map: true });
+    Flow.startNewOrder({ keep_from_map: true });
     app.nav.go('app.map');
   }
 
   async function ask_cancel(): Promise<void> {
-    const title = `${t('cancel_editing')} #${text(Session.get('editing_order'))}`;
+    const title = `${t('cancel_editing')} #${Flow.editingText()}`;
     if (await app.Message.confirm(title, t('stop_editing'))) drop_order_and_go_map();
   }
 
@@ -176,11 +176,11 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
       void load_once();
     },
     enter() {
-      state.is_editing = storedCount(Session.get('editing_order')) > 0;
-      state.one_provider = FOrder.getProviders()?.length === 1;
+      state.is_editing = Flow.editingOrder() > 0;
+      state.one_provider = Flow.providers()?.length === 1;
       // Sideways swipes over the list change the service, not open the menu.
       app.menu.setSwipe(false);
-      state.cart = FOrder.getCart();
+      state.cart = Flow.cart();
       void load_once();
     },
     leave() {

@@ -4,11 +4,11 @@ import { idText } from '../../lib/ids';
 import { records, text } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { askNoProviders } from '../shared/noProviders';
-import { readOffer, readProviderSummary, storedCount, suggestedProvider, type Offer, type ProviderSummary } from '../../services/orders/providers';
+import { readOffer, readProviderSummary, suggestedProvider, type Offer, type ProviderSummary } from '../../services/orders/providers';
 import type { SearchLocation } from '../../services/orders/records';
 
 export function ProvidersCtrl(app: AppContext) {
-  const { FOrder, Session } = app;
+  const { FOrder, Flow } = app;
   const Message = app.Message.forScreen();
   const state = reactive({
     providers: undefined as ProviderSummary[] | undefined,
@@ -22,7 +22,7 @@ export function ProvidersCtrl(app: AppContext) {
 
   function searchLocation(): SearchLocation {
     if (state.id_area > 0) return { manual: true, id_area: state.id_area };
-    return Session.getRecord('location') ?? {};
+    return Flow.location() ?? {};
   }
 
   function show(list: unknown): void {
@@ -30,7 +30,7 @@ export function ProvidersCtrl(app: AppContext) {
   }
 
   function load_providers(): void {
-    const stored = FOrder.getProviders();
+    const stored = Flow.providers();
     if (stored) show(stored);
     else app.nav.go('app.map');
   }
@@ -61,8 +61,8 @@ export function ProvidersCtrl(app: AppContext) {
     if (!result.ok) return;
     const { reply } = result;
     if (succeeded(reply)) {
-      Session.setJson('providers', reply.providers ?? []);
-      Session.setJson('address', reply.address);
+      Flow.saveProviders(reply.providers ?? []);
+      Flow.saveSearchAddress(reply.address);
       show(reply.providers);
     } else if (text(reply.errorCode) === 'NO_PROVIDERS') {
       void show_empty();
@@ -95,8 +95,8 @@ export function ProvidersCtrl(app: AppContext) {
   function choose_laundry(): void {
     const id_provider = get_suggested_provider();
     if (id_provider === undefined) return;
-    FOrder.resetCart();
-    FOrder.deleteProvider();
+    Flow.resetCart();
+    Flow.deleteProvider();
     app.pageView('let_us_choose.html', 'Let us choose for you');
     app.nav.go('app.provider_details', { id_provider });
   }
@@ -116,11 +116,11 @@ export function ProvidersCtrl(app: AppContext) {
     /** Kept screen: everything is taken again on every entry. */
     enter() {
       visit++;
-      FOrder.deleteProvider();
-      FOrder.resetCart();
-      FOrder.deleteOrder();
-      Session.unset('previous_view');
-      state.id_area = storedCount(Session.get('loc_from_area'));
+      Flow.deleteProvider();
+      Flow.resetCart();
+      Flow.deleteDraft();
+      Flow.forgetAddingAddress();
+      state.id_area = Flow.searchedArea();
       void check_for_offers();
       load_providers();
       app.pageView('providers.html', 'Providers');

@@ -23,12 +23,12 @@ export function createCompleteAddress(app: AppContext, deps: { draft(): OrderDra
   }
 
   /**
-   * Incomplete details are dropped; complete ones are kept under loaded_details, which the
+   * Incomplete details are dropped; complete ones are kept as the loaded details, which the
    * summary puts back on its next entry. The draft itself is not saved here.
    */
   function closeAddress(): void {
     if (!state.open) return;
-    if (detailsComplete(details())) app.Session.setJson('loaded_details', details());
+    if (detailsComplete(details())) app.Flow.saveLoadedDetails(details());
     else deps.draft().address_details = emptyDetails();
     state.open = false;
   }

@@ -1,16 +1,15 @@
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
 import { text } from '../../shared/read';
-import { storeValue } from '../../lib/store';
 import type { Reply } from '../../services/http/transport';
 
 /** A customer's last configuration (sent at sign-in or asked for at start) kept for the order. */
 export function storeLastConfig(app: AppContext, reply: Reply): void {
-  const { Session } = app;
-  Session.set('formatted_address', text(reply.formatted));
-  Session.set('id_address', storeValue(reply.id_address));
-  Session.setJson('loaded_details', reply.address_details);
-  Session.setJson('providers', reply.providers);
+  const { Flow } = app;
+  Flow.setAddress(text(reply.formatted));
+  Flow.setAddressId(reply.id_address);
+  Flow.saveLoadedDetails(reply.address_details);
+  Flow.saveProviders(reply.providers);
 }
 
 /** Opens the provider the configuration names; without one there is nowhere to go. */

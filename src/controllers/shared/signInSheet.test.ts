@@ -152,10 +152,10 @@ describe('signUp', () => {
     expect(signup.fields.api_signature).toBeUndefined();
     expect(ctx.nav.visits.at(-1)?.name).toBe('app.checkout');
     expect(ctx.server.last('add_customer_address').fields).toMatchObject({ 'location[lat_lng][lat]': '25.08', 'location[formatted_address]': 'Marina Walk, Dubai' });
-    expect(ctx.app.FOrder.getOrder()?.id_address).toBe('');
+    expect(ctx.app.Flow.draft().id_address).toBe('');
     await held.release();
     await settle();
-    expect(ctx.app.FOrder.getOrder()?.id_address).toBe(55);
+    expect(ctx.app.Flow.draft().id_address).toBe(55);
     expect(ctx.app.shell.logged).toBe(true);
     expect(ctrl.state.loginData).toEqual({ email: '', password: '', contact: '' });
   });
@@ -168,7 +168,7 @@ describe('signUp', () => {
     await ctrl.signUp();
     await settle();
     expect(ctx.popups.last().header).toBe('You can now submit your order');
-    expect(ctx.app.FOrder.getOrder()?.id_address).toBe(8);
+    expect(ctx.app.Flow.draft().id_address).toBe(8);
   });
 
   it('from the menu goes to the map and saves no address', async () => {

@@ -78,15 +78,15 @@ export function createSignInSheet(app: AppContext, options: { showCustomer(custo
 
   /** The saved pickup location becomes the draft's address once the server has it; nobody waits for it. */
   function savePickupLocation(): void {
-    const location: Rec = Session.getRecord('location') ?? {};
+    const location: Rec = app.Flow.location() ?? {};
     void FCustomer.add_address(location as SelectedLocation).then((result) => {
       if (!result.ok || !succeeded(result.reply)) return;
-      const order = app.FOrder.getOrder();
-      if (!order) return;
+      if (!app.Flow.hasDraft()) return;
+      const order: Rec = app.Flow.draft();
       const { id_address } = result.reply;
       if (id_address === undefined || id_address === null) delete order.id_address;
       else order.id_address = id_address;
-      app.FOrder.saveOrder(order);
+      app.Flow.saveDraft(order);
     });
   }
 
@@ -110,13 +110,12 @@ export function createSignInSheet(app: AppContext, options: { showCustomer(custo
     resetForm();
     if (app.menu.isOpen()) app.menu.close();
 
-    const redirect = Session.get('redirect');
-    if (redirect === 'checkout' || redirect === 'cash') {
-      Session.unset('redirect');
+    const redirect = app.Flow.signInRedirect();
+    if (redirect !== '') {
       if (redirect === 'checkout') nav.go('app.checkout');
       else void Message.show(t('can_submit'));
       if (savePickup) savePickupLocation();
-    } else if (flag(reply.redirect) && !app.FOrder.getProvider()) {
+    } else if (flag(reply.redirect) && !app.Flow.provider()) {
       shell.new_order();
       storeLastConfig(app, reply);
       if (!openLastConfig(app, reply)) nav.go('app.map');

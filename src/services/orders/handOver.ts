@@ -1,8 +1,6 @@
 import { idText, sameId } from '../../lib/ids';
 import { flag, isRecord, list, num, text, type Rec } from '../../shared/read';
-import { storeValue } from '../../lib/store';
-import type { Session } from '../app/Session';
-import type { FOrder } from './FOrder';
+import type { OrderFlow } from './flow';
 import { garmentLines, hasItems } from './tracking';
 
 export interface EditReply {
@@ -24,38 +22,38 @@ export type FlowEntry = { name: 'app.schedule' } | { name: 'app.provider_details
  * record; `coupon` the voucher that came with it.
  */
 export function handOverOrder(
-  deps: { FOrder: FOrder; Session: Session },
+  deps: { Flow: OrderFlow },
   input: { order: Rec; coupon: unknown; reply: EditReply; replicate: boolean },
 ): FlowEntry {
-  const { FOrder: orders, Session: session } = deps;
+  const { Flow: flow } = deps;
   const { order, reply, replicate } = input;
 
-  if (replicate) session.unset('editing_order');
-  else session.set('editing_order', idText(order.id_order));
+  if (replicate) flow.stopEditing();
+  else flow.startEditing(idText(order.id_order));
 
-  session.set('formatted_address', text(reply.formatted));
-  session.set('id_address', storeValue(reply.id_address));
+  flow.setAddress(text(reply.formatted));
+  flow.setAddressId(reply.id_address);
   const details = isRecord(reply.address_details) ? reply.address_details : {};
-  session.setJson('loaded_details', details);
+  flow.saveLoadedDetails(details);
 
   const toSchedule = flag(reply.go_schedule);
   const idProvider = idText(reply.id_provider) || idText(order.id_provider);
   if (toSchedule) {
-    session.setJson('provider', isRecord(reply.provider) ? reply.provider : {});
-    session.set('from_map', 1);
+    flow.saveProvider(isRecord(reply.provider) ? reply.provider : {});
+    flow.setFromMap();
   } else {
-    session.setJson('providers', list(reply.providers));
+    flow.saveProviders(list(reply.providers));
     // A provider cached from earlier browsing would stand in for the order's own on the
     // provider screen, which reads the cache first.
-    if (!sameId(orders.getProvider()?.id_provider, idProvider)) orders.deleteProvider();
+    if (!sameId(flow.provider()?.id_provider, idProvider)) flow.deleteProvider();
   }
 
-  const cart = orders.resetCart();
+  const cart = flow.resetCart();
   cart.garments = hasItems(order) ? garmentLines(order.garments) : {};
   cart.total_items = num(order.total_items);
   cart.total_kg = num(order.total_kg);
   cart.total_amount = num(order.subtotal);
-  orders.saveCart(cart);
+  flow.saveCart(cart);
 
   const voucher = isRecord(input.coupon) ? input.coupon : {};
   const draft: Rec = {
@@ -74,7 +72,7 @@ export function handOverOrder(
     },
   };
   delete draft.garments;
-  orders.saveOrder(draft);
+  flow.saveDraft(draft);
 
   return toSchedule ? { name: 'app.schedule' } : { name: 'app.provider_details', id_provider: idProvider };
 }
