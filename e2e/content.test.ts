@@ -67,7 +67,7 @@ test('Facebook sharing signs in to the social sandbox first, then offers the pos
   await expect(share).toBeHidden();
 });
 
-test('support offers its links and the chat button; a hostile reply offers none', async ({ page }) => {
+test('support offers its links, and no chat button without a chat service; a hostile reply offers none', async ({ page }) => {
   await openApp(page, SEEN_TIPS, '#/app/languages');
   await closeSignInSheet(page);
   await fromMenu(page, 'Support');
@@ -75,7 +75,8 @@ test('support offers its links and the chat button; a hostile reply offers none'
   await expect(page.getByRole('link', { name: 'Call Support' })).toHaveAttribute('href', 'tel:+97145550100');
   await expect(page.getByRole('link', { name: 'Send Feedback' })).toHaveAttribute('href', 'mailto:support@folvane.test');
   await expect(page.getByText('Version 2.0.5')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Support' })).toBeVisible();
+  // This build has no chat service, so a bubble would do nothing: there is none.
+  await expect(page.locator('#menuContent').getByRole('button', { name: 'Support' })).toHaveCount(0);
   await page.screenshot({ path: '/tmp/content-support.png' });
 
   const opened = page.context().waitForEvent('page');

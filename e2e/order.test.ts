@@ -99,11 +99,21 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await expect(page).toHaveURL(/#\/app\/schedule$/);
   await expect(row(page, 'pickup').locator('ion-label')).toHaveText(/ \/ \d\d:\d\d - \d\d:\d\d$/);
 
-  // Delivery: the first slot after the pickup is an express one.
+  // Delivery: the slots of the day after the pickup are express ones. None is chosen for the
+  // customer: a regular slot is, and each express slot says what it costs.
   await row(page, 'delivery').click();
   await expect(page.locator('ion-title', { hasText: 'Set Delivery' })).toBeVisible();
+  const checked = page.locator('ion-radio.radio-checked');
+  await expect(checked).toHaveCount(1);
+  await expect(checked.locator('.express-mark')).toHaveCount(0);
+  await expect(page.locator('.express')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('set-delivery-regular.png'), animations: 'disabled' });
+  await days.first().click();
+  const expressSlot = page.locator('ion-radio', { has: page.locator('.express-mark') }).first();
+  await expect(expressSlot.locator('.express-mark')).toHaveText('Express Fee +50 %');
+  await expressSlot.click();
   await expect(page.locator('.express')).toHaveText('50 % Fee will apply');
-  await page.screenshot({ path: '/tmp/order-set-delivery.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('set-delivery-express.png'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
   expect(await draft(page)).toMatchObject({ is_express: 1, express_fee: 50 });

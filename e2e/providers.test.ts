@@ -44,9 +44,9 @@ test.describe('a guest located in Downtown Dubai', () => {
     await page.getByRole('button', { name: 'Set Destination' }).click();
     await expect(page).toHaveURL(/#\/app\/providers$/);
     const offer = page.locator('ion-modal.offers-popup');
-    await expect(offer.locator('ion-title', { hasText: 'Free delivery this week' })).toBeVisible();
+    await expect(offer.locator('ion-title', { hasText: '10 % off with WELCOME10' })).toBeVisible();
     // The offer's formatted text keeps its markup and takes the style it names.
-    await expect(offer.locator('.offer-text strong', { hasText: 'Free delivery' })).toBeVisible();
+    await expect(offer.locator('.offer-text strong', { hasText: '10 % off' })).toBeVisible();
     await expect(offer.locator('.offer-text li')).toHaveCount(2);
     await offer.locator('.offer-text').click();
     await expect(offer).toBeHidden();

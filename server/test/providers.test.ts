@@ -80,9 +80,21 @@ describe('check_provider_location', () => {
 describe('get_offers and get_provider', () => {
   it('gives the offer of the place, in formatted text', async () => {
     const { body } = await s.call('get_offers', { location: latLng(DOWNTOWN) });
-    expect(rec(body.offer)).toMatchObject({ title: 'Free delivery this week', text_class: 'offer-text' });
+    expect(rec(body.offer)).toMatchObject({ title: '10 % off with WELCOME10', text_class: 'offer-text' });
     expect(String(rec(body.offer).description)).toContain('<strong>');
     expect((await s.call('get_offers', { location: latLng(MARINA) })).body.success).toBe(false);
+  });
+
+  it('promises only what the pricing does: the voucher it names, and no free delivery where delivery costs', async () => {
+    const offer = rec((await s.call('get_offers', { location: latLng(DOWNTOWN) })).body.offer);
+    const words = `${String(offer.title)} ${String(offer.description).replace(/<[^>]+>/g, '')}`;
+    const [, percent, condition, code] = /(\d+) % off every order of (\d+) AED or more with the voucher code (\w+)/.exec(words) ?? [];
+    expect((await s.call('check_coupon', { coupon_code: code })).body).toEqual({ success: true, discount: `${percent} %`, condition: Number(condition) });
+    const provider = rec((await s.call('get_provider', { id_provider: offer.id_provider ?? 1 })).body.provider);
+    expect(Number(provider.delivery_fee)).toBeGreaterThan(0);
+    expect(words).not.toMatch(/free delivery/i);
+    const shirt = list(provider.garments).find((g) => g.name === 'Shirt');
+    expect(words).toContain(`Shirts washed and ironed from ${Number(shirt?.price)} AED`);
   });
 
   it('gives the detail with services, garments and fees', async () => {

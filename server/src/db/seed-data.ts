@@ -113,8 +113,10 @@ export const PROVIDERS: readonly ProviderSeed[] = [
     currency: 'AED', minimum: 30, minimumKg: 3, express: 50, delivery: 10, vat: 5, offset: 240, opens: 8, closes: 22,
     areas: [1, 2, 3], services: ['wash_iron', 'dry_cleaning', 'wash_fold', 'pressing'], level: 1,
     offer: {
-      title: 'Free delivery this week',
-      description: '<p><strong>Free delivery</strong> on every order above <em>60 AED</em> until Sunday.</p><ul><li>Shirts washed and ironed from 5 AED</li><li>Express delivery within 24 hours</li></ul>',
+      // Every promise here is one the pricing keeps: the voucher's discount and condition, the
+      // shirt's price, and express delivery on the day after the pickup.
+      title: '10 % off with WELCOME10',
+      description: '<p><strong>10 % off</strong> every order of <em>30 AED</em> or more with the voucher code WELCOME10.</p><ul><li>Shirts washed and ironed from 5 AED</li><li>Express delivery the day after pickup</li></ul>',
       text_class: 'offer-text',
     },
   },
@@ -304,7 +306,7 @@ export const ADDRESSES = [
 ] as const;
 
 export const NOTIFICATIONS: readonly { type: string; message: string; img?: string; modal?: boolean; opened?: boolean }[] = [
-  { type: 'info', message: 'Welcome to Folvane! Your first pickup is on us with the code WELCOME10.', opened: true },
+  { type: 'info', message: 'Welcome to Folvane! Take 10 % off your first order with the code WELCOME10.', opened: true },
   { type: 'sms', message: 'Your contact number has been verified.', opened: true },
   { type: 'warning', message: 'Heavy traffic today: pickups may be up to 30 minutes late.' },
   { type: 'alert', message: 'Your card ending in 4444 expires soon. Please add a new card.' },

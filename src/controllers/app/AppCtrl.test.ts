@@ -92,6 +92,30 @@ describe('shell start', () => {
     expect(ctx.store.data.get('laundry_api_signature')).toBe('sig-7');
   });
 
+  it('a start after a change of language keeps the draft, cart and provider; the start after it does not', async () => {
+    const composing = {
+      ...SIGNED_OUT,
+      laundry_language: 'en',
+      laundry_cart: '{"garments":{"9":{"items":2}},"total_items":2,"total_amount":"10.00"}',
+      laundry_provider: '{"id_provider":3}',
+      laundry_order: '{"id_provider":3,"pickup_time":"08:00 - 10:00"}',
+    };
+    const running = start({ store: composing }).ctx;
+    // The customer fills the cart again after the run started, then switches to Arabic.
+    for (const [key, value] of Object.entries(composing)) running.store.data.set(key, value);
+    await expect(running.app.Language.setLanguage('ar')).resolves.toBe(false);
+    expect(running.bridge.calls).toContain('restart');
+
+    const restarted = start({ store: Object.fromEntries(running.store.data) }).ctx;
+    expect(JSON.parse(restarted.store.data.get('laundry_cart') ?? '')).toMatchObject({ total_items: 2 });
+    expect(restarted.store.data.get('laundry_provider')).toBe('{"id_provider":3}');
+    expect(JSON.parse(restarted.store.data.get('laundry_order') ?? '')).toMatchObject({ pickup_time: '08:00 - 10:00' });
+
+    const later = start({ store: Object.fromEntries(restarted.store.data) }).ctx;
+    expect(later.store.data.get('laundry_provider')).toBeUndefined();
+    expect(JSON.parse(later.store.data.get('laundry_cart') ?? '')).toMatchObject({ total_items: 0 });
+  });
+
   it.each([
     ['a signed-out start after the tips opens the sheet', SIGNED_OUT, '', true],
     ['a start on the tips screen does not', SIGNED_OUT, 'app.tips', false],

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import type { RouteName, RouteParams } from '../../app/nav';
 import { _waitForAnalytics } from '../../services/app/Analytics';
+import { LANGUAGE_RESTART } from '../../services/app/Language';
 import { DEFAULT_USER } from '../../lib/pictures';
 import { flag, text } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
@@ -96,7 +97,10 @@ export function AppCtrl(app: AppContext) {
     app.Flow.forgetAddingAddress();
     if (Session.get('app_version') !== app.config.APP_VERSION) Session.set('app_version', app.config.APP_VERSION);
 
-    shell.new_order();
+    // Every start begins a fresh order, except the one a change of language forced on the
+    // customer in the middle of composing it: that one keeps the draft, cart and provider.
+    if (Session.get(LANGUAGE_RESTART) !== undefined) Session.unset(LANGUAGE_RESTART);
+    else shell.new_order();
 
     const stored = FCustomer.getCustomer();
     if (shell.logged && stored) {

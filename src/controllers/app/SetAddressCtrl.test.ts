@@ -66,10 +66,10 @@ describe('SetAddressCtrl', () => {
     expect(nav.current().name).toBe('app.schedule');
   });
 
-  it('a guest sees the map\'s address, unchecked, with id 0, and keeps the details', async () => {
+  it('a guest sees the map\'s address, checked, with id 0, and keeps the details', async () => {
     const { ctrl, stored } = await entered({ signedIn: false, order: { address_details: TYPED }, store: { laundry_from_schedule: '1' } });
     expect(ctrl.state.addresses).toMatchObject([{ id_address: 0, formatted: 'Boulevard Point, Downtown Dubai', name: '' }]);
-    expect(ctrl.is_active(ctrl.state.addresses[0])).toBe(false);
+    expect(ctrl.is_active(ctrl.state.addresses[0])).toBe(true);
     expect(stored()).toMatchObject({ id_address: 0, address_details: TYPED });
   });
 

@@ -63,6 +63,8 @@ export function SetAddressCtrl(app: AppContext) {
       // Id 0: the guest's one address leaves the details as they are.
       const single = readAddress({ id_address: 0, formatted: Flow.address() ?? '' });
       state.addresses = [single];
+      // The one address is the one in use, so it shows checked.
+      state.active = single.id_address;
       set_active_address(single);
       state.loading = false;
       complete();

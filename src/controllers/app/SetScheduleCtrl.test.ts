@@ -66,6 +66,27 @@ describe('SetScheduleCtrl', () => {
     expect(stored()).toMatchObject({ ...PICKED, delivery_date: '2026-12-25', delivery_time: ctrl.get_day_times()[slot].value, ...expected });
   });
 
+  const EXPRESS_ONLY = { ...RAW_DAYS[0], times: [{ value: '08:00 - 10:00', express: true }, { value: '10:00 - 12:00', express: true }] };
+  it.each([
+    ['a first day whose first slot is express starts on its regular one', RAW_DAYS, '2026-12-25', '10:00 - 12:00', false],
+    ['a first day of express slots alone starts on the next regular slot', [EXPRESS_ONLY, RAW_DAYS[1], RAW_DAYS[2]], '2026-12-27', '12:00 - 14:00', false],
+    ['days of express slots alone start on the first', [EXPRESS_ONLY], '2026-12-25', '08:00 - 10:00', true],
+  ])('a delivery: %s', async (_case, days, day, time, express) => {
+    const { ctrl, stored } = await entered({ pickup: false, order: PICKED, reply: { success: true, schedule: { days } } });
+    expect(ctrl.state).toMatchObject({ active_day: day, active_time: time, is_express: express });
+    expect(ctrl.show_express_note()).toBe(express);
+    ctrl.save_schedule();
+    expect(stored()).toMatchObject({ delivery_date: day, delivery_time: time, is_express: express ? 1 : 0, express_fee: express ? 50 : 0 });
+  });
+
+  it.each([
+    ['delivery', false, ['+50 %', '']],
+    ['pickup', true, ['', '']],
+  ])('the %s list marks each express slot with its fee', async (_case, pickup, marks) => {
+    const { ctrl } = await entered({ pickup, order: PICKED });
+    expect(ctrl.get_day_times().map(ctrl.express_mark)).toEqual(marks);
+  });
+
   it('shows the saved express delivery again, with its note', async () => {
     const { ctrl } = await entered({ pickup: false, order: { ...PICKED, ...DELIVERED } });
     expect(ctrl.state).toMatchObject({ active_day: '2026-12-25', active_time: '08:00 - 10:00', is_express: true });

@@ -55,12 +55,19 @@ export function SetScheduleCtrl(app: AppContext) {
     return (matching ?? days[0]).times;
   }
 
+  /**
+   * The first day and its first slot are preselected, but an express slot costs extra and must be
+   * the customer's own choice: a delivery starts on the first regular slot, of the first day that
+   * has one (the days right after a pickup often offer express slots alone), and on an express
+   * slot only when no day has anything else.
+   */
   function choose_first_day(): void {
-    const first = state.days[0];
+    const regular = (time: TimeSlot): boolean => !time.express;
+    const first = (!state.is_pickup && state.days.find((day) => day.times.some(regular))) || state.days[0];
     if (!first) return;
     state.active_day = first.value;
     state.active_formatted = first.formatted;
-    const slot = first.times[0];
+    const slot = (!state.is_pickup && first.times.find(regular)) || first.times[0];
     if (!slot) return;
     state.active_time = slot.value;
     if (!state.is_pickup) state.is_express = slot.express;
@@ -142,6 +149,8 @@ export function SetScheduleCtrl(app: AppContext) {
     choose_time,
     get_day_times,
     save_schedule,
+    /** A delivery slot that costs the express fee is marked in the list with that fee. */
+    express_mark: (slot: TimeSlot): string => (!state.is_pickup && slot.express ? `+${text(state.provider?.express_fee)} %` : ''),
     /** The express note shows for an express delivery slot once one is chosen. */
     show_express_note: () => state.is_express && state.active_time !== '',
     go_back: () => app.nav.go('app.schedule'),

@@ -41,6 +41,8 @@ export function SupportCtrl(app: AppContext) {
     tel_href: '',
     mail_href: '',
     website_href: '',
+    /** The chat bubble is offered only where a chat service is configured, as on the map. */
+    chat: app.platform.chat.present,
   });
 
   async function load_support(): Promise<void> {

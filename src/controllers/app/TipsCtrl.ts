@@ -11,6 +11,9 @@ export const TIPS_SLIDES = [
   "That's all! We'll take care of the rest",
 ] as const;
 
+/** How far (px) a finger must move onwards on the last slide to leave for the map. */
+export const LEAVE_SWIPE = 40;
+
 export function TipsCtrl(app: AppContext, params: { from_menu?: string }) {
   const state = reactive({ show: false });
 
@@ -18,10 +21,21 @@ export function TipsCtrl(app: AppContext, params: { from_menu?: string }) {
     app.nav.go('app.map');
   }
 
+  /**
+   * A swipe ended: `started_on` is the slide shown when the finger touched down, `onwards` how far
+   * it moved towards the next slide. Only a swipe that began on the last slide leaves: a long
+   * swipe from the slide before scrolls the track onto the last slide by the time it ends, and
+   * must stop there so the last tip is read.
+   */
+  function swiped(started_on: number, onwards: number): void {
+    if (started_on === TIPS_SLIDES.length - 1 && onwards > LEAVE_SWIPE) go_map();
+  }
+
   return {
     state,
     slides: TIPS_SLIDES.map((heading, i) => ({ heading, img: `img/tips/${i + 1}.jpg`, webp: `img/tips/${i + 1}.webp` })),
     go_map,
+    swiped,
     /** Kept screen: runs once per app run. */
     build() {
       app.pageView('tips.html', 'Tips');

@@ -58,10 +58,13 @@ describe('SupportCtrl', () => {
     expect(ctrl.state.loading).toBe(true);
   });
 
-  it('the chat button opens the composer when the chat is there, and does nothing otherwise', () => {
+  it('the chat button is offered and opens the composer when the chat is there, and is hidden otherwise', () => {
     const chat = createFakeChat();
-    SupportCtrl(createTestContext({ chat }).app).show_intercom();
+    const withChat = SupportCtrl(createTestContext({ chat }).app);
+    expect(withChat.state.chat).toBe(true);
+    withChat.show_intercom();
     expect(chat.calls).toEqual(['displayMessageComposer']);
+    expect(SupportCtrl(createTestContext().app).state.chat).toBe(false);
     expect(() => SupportCtrl(createTestContext().app).show_intercom()).not.toThrow();
   });
 });

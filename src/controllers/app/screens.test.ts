@@ -33,6 +33,22 @@ describe('TipsCtrl', () => {
   });
 });
 
+describe('TipsCtrl swipes', () => {
+  // Slides are counted from 0: 4 is tip 5, 5 is tip 6, the last.
+  it.each([
+    { case: 'a long flick from tip 5 stops on tip 6', started_on: 4, onwards: 270, leaves: false },
+    { case: 'a swipe onwards on tip 6 leaves', started_on: 5, onwards: 120, leaves: true },
+    { case: 'a twitch on tip 6 stays', started_on: 5, onwards: 40, leaves: false },
+    { case: 'a swipe back on tip 6 stays', started_on: 5, onwards: -200, leaves: false },
+  ])('$case', ({ started_on, onwards, leaves }) => {
+    const ctx = createTestContext({ store: { laundry_viewed_tips: '1' } });
+    const ctrl = TipsCtrl(ctx.app, { from_menu: '1' });
+    ctrl.build();
+    ctrl.swiped(started_on, onwards);
+    expect(ctx.nav.visits.map((v) => v.name)).toEqual(leaves ? ['app.map'] : []);
+  });
+});
+
 describe('InternetCtrl', () => {
   it('closes an open menu on entry, and retry goes to the map', () => {
     const ctx = createTestContext();

@@ -140,6 +140,18 @@ describe('the garment list', () => {
     expect(ctrl.state.search).toBe('');
   });
 
+  it.each([
+    { search: '', says: false },
+    { search: 'shi', says: false },
+    { search: 'SHI', says: false },
+    { search: 'zzz', says: true },
+  ])('a filter for "$search" says that nothing matches: $says', async ({ search, says }) => {
+    const { ctrl } = await entered();
+    ctrl.showFilterBar();
+    ctrl.set_search(search);
+    expect(ctrl.nothing_matches.value).toBe(says);
+  });
+
   it('the back button closes an open filter bar and empties it, after any modal sheet above it, and then opens the menu', async () => {
     const ctx = await entered();
     const { ctrl, app, popups, bridge } = ctx;

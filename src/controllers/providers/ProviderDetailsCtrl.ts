@@ -29,6 +29,8 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   // The lines the list draws from; it draws only those in view, so a keystroke in the filter
   // redraws a screenful, whatever the size of the catalogue.
   const lines = computed(() => garmentLines(groups.value));
+  // A filter that finds nothing says so, rather than leaving the list blank.
+  const nothing_matches = computed(() => state.search !== '' && lines.value.length === 0);
   const show_express_fee = computed(() => num(state.provider?.express_fee) > 0);
   // An empty cart is a quick order: the provider counts the items at pickup.
   const footer_text = computed(() => (num(state.cart.total_amount) > 0 ? t('continue') : t('quick_order')));
@@ -139,6 +141,7 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
     state,
     groups,
     lines,
+    nothing_matches,
     show_express_fee,
     footer_text,
     load_provider,

@@ -179,6 +179,16 @@ describe('signUp', () => {
     expect(ctx.server.calls('add_customer_address')).toEqual([]);
   });
 
+  it('a sign-up and a log-out later, the sheet opens on Sign In with an empty form', async () => {
+    const { ctx, ctrl } = filled('signup');
+    ctx.server.on('signup', { success: true, customer: CUSTOMER });
+    await ctrl.signUp();
+    ctx.app.Auth.logout();
+    ctx.app.shell.login();
+    expect(ctrl.state.active_option.id).toBe('signin');
+    expect([ctrl.state.email_text, ctrl.state.loginData]).toEqual(['', { email: '', password: '', contact: '' }]);
+  });
+
   it.each([
     ['a refusal shows its text', { success: false, error: 'An account with this e-mail already exists. Please sign in.' }, 'An account with this e-mail already exists. Please sign in.'],
     ['a failed call asks to try again', 'network-error' as const, 'An error occurred, please try again'],

@@ -108,6 +108,9 @@ export function createSignInSheet(app: AppContext, options: { showCustomer(custo
     shell.logged = true;
     close();
     resetForm();
+    // The next time the sheet opens, it is for someone signing in: after a sign-up and a
+    // log-out it would otherwise open on the Sign Up tab.
+    if (state.tabs[0]) state.active_option = state.tabs[0];
     if (app.menu.isOpen()) app.menu.close();
 
     const redirect = app.Flow.signInRedirect();

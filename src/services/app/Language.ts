@@ -3,6 +3,9 @@ import type { I18n } from './i18n';
 import type { Message } from './Message';
 import type { Session } from './Session';
 
+/** Store key: set just before a restart for a change of direction, read once by the next start. */
+export const LANGUAGE_RESTART = 'language_restart';
+
 export const LANGUAGE_CODES = ['en', 'ar', 'ae', 'qa', 'lb', 'th', 'my', 'id'] as const;
 
 export interface Language {
@@ -51,6 +54,8 @@ export function createLanguage(deps: { i18n: I18n; session: Session; message: Me
       const rtlInForce = language.isRtl();
       session.set('language', code);
       if (codeIsRtl(code) !== rtlInForce) {
+        // The next start is this restart: it keeps the order being composed.
+        session.set(LANGUAGE_RESTART, 1);
         bridge.splash.show();
         bridge.restart();
         return false;

@@ -33,7 +33,9 @@ export type StoreKey =
   | 'address'
   | 'branch'
   | 'currency'
-  | 'address_details';
+  | 'address_details'
+  // Set just before a restart for a change of language; the next start reads and removes it.
+  | 'language_restart';
 
 export type StoreValue = string | number | boolean | null | undefined;
 

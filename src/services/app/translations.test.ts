@@ -66,6 +66,7 @@ const EN_KEYS = [
   'validate_card_1', 'pickup_here', 'accepted',
   // Screen-reader labels of buttons that show only an icon.
   'find_me', 'close', 'add_one', 'remove_one', 'menu',
+  'no_matches',
 ] as const;
 
 // Only the English table carries these; Indonesian and Malay fall back to it.
@@ -107,7 +108,7 @@ const translated: [Code, Record<string, unknown>][] = [
 
 describe('translation tables', () => {
   it('English holds every key once, in file order', () => {
-    expect(new Set(EN_KEYS).size).toBe(363);
+    expect(new Set(EN_KEYS).size).toBe(364);
     expect(Object.keys(en)).toEqual([...EN_KEYS]);
   });
 

@@ -1,0 +1,77 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { closeSignInSheet, openApp, SEEN_TIPS } from './support';
+
+test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'] });
+
+/** A customer of this test alone, just signed up (the server stores gender 1, a man). */
+async function signedUp(request: APIRequestContext): Promise<Record<string, string>> {
+  const email = `new-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
+  const reply = await request.post('/api/v3/signup', {
+    form: { 'signup_data[email]': email, 'signup_data[password]': 'first-pass1', 'signup_data[contact]': '+971501234567', language: 'en' },
+  });
+  const body = (await reply.json()) as { success?: boolean; customer?: Record<string, unknown> & { api_signature: string } };
+  expect(body.success).toBe(true);
+  const customer = body.customer ?? { api_signature: '' };
+  return {
+    ...SEEN_TIPS,
+    laundry_language: 'en',
+    laundry_access: 'OK',
+    laundry_api_signature: customer.api_signature,
+    laundry_customer: JSON.stringify(customer),
+  };
+}
+
+// The outlines ionicons draws: the man's symbol starts at its arrow, the woman's at its ring.
+const MALE_OUTLINE = /^M442 48h-90/;
+const FEMALE_OUTLINE = /^M430 190c/;
+
+/** The outline the icon has actually drawn, not the one it was given. */
+const drawnOutline = (icon: Locator): Promise<string> =>
+  icon.evaluate((element) => element.shadowRoot?.querySelector('svg path')?.getAttribute('d') ?? '');
+
+test('a man just signed up sees the man\'s symbol, and a tap draws the woman\'s and stores it', async ({ page, request }) => {
+  const store = await signedUp(request);
+  await openApp(page, store, '#/app/account');
+  const button = page.getByRole('button', { name: /^Gender: / });
+  await expect(button).toHaveAccessibleName('Gender: Male');
+  const icon = page.locator('ion-button.gender ion-icon');
+  await expect.poll(() => drawnOutline(icon)).toMatch(MALE_OUTLINE);
+  await page.locator('ion-button.gender').screenshot({ path: test.info().outputPath('gender-male.png') });
+
+  await button.click();
+  await expect(page.getByRole('button', { name: 'Gender: Female' })).toBeVisible();
+  await expect.poll(() => drawnOutline(page.locator('ion-button.gender ion-icon'))).toMatch(FEMALE_OUTLINE);
+  const info = await request.post('/api/v3/get_customer_info', { form: { api_signature: store.laundry_api_signature } });
+  expect(((await info.json()) as { customer?: { gender?: unknown } }).customer?.gender).toBe(0);
+  await page.screenshot({ path: test.info().outputPath('account-female.png') });
+});
+
+async function openSparkle(page: Page): Promise<void> {
+  await openApp(page, SEEN_TIPS, '#/app/map');
+  await closeSignInSheet(page);
+  await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+  await page.getByRole('button', { name: 'Set Destination' }).click();
+  await page.locator('ion-modal.offers-popup .offer-text').click();
+  await expect(page.locator('ion-modal.offers-popup')).toBeHidden();
+  await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
+  await expect(page.locator('.garment').first()).toBeVisible();
+}
+
+test('the garment filter takes what is typed at once, and says when nothing matches', async ({ page }) => {
+  await openSparkle(page);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  // Typed straight away, without tapping the field: it has the focus.
+  await page.keyboard.type('shi');
+  const field = page.locator('ion-searchbar input');
+  await expect(field).toHaveValue('shi');
+  await expect(field).toBeFocused();
+  await expect(page.locator('.garment').first()).toContainText(/shi/i);
+  await page.screenshot({ path: test.info().outputPath('filter-typed.png') });
+
+  await page.keyboard.type('zzz');
+  await expect(page.locator('.garment')).toHaveCount(0);
+  const nothing = page.getByText('Nothing matches your search');
+  await expect(nothing).toBeVisible();
+  await expect(nothing).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('filter-nothing.png') });
+});
