@@ -87,6 +87,8 @@ export interface Shell extends ShellOperations {
   menu_img: string;
   /** Whether the sign-in sheet is open. */
   login_open: boolean;
+  /** A link has opened a screen in this run: the start's own destination gives way to it. */
+  opened_by_link: boolean;
 }
 
 export interface AppContext {
@@ -166,7 +168,7 @@ export function createAppContext(config: AppConfig, platform: Platform, routerNa
     clock,
     menu: platform.menu,
     log,
-    shell: reactive({ logged: auth.isLogged(), menu_name: '', menu_img: '', login_open: false, ...createShellOperations(() => app) }),
+    shell: reactive({ logged: auth.isLogged(), menu_name: '', menu_img: '', login_open: false, opened_by_link: false, ...createShellOperations(() => app) }),
     i18n,
     t: (key) => i18n.t(key),
     pageView: createPageView({ tracker: platform.tracker, log }),

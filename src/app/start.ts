@@ -26,7 +26,12 @@ export async function onPlatformReady(app: AppContext): Promise<void> {
     }, CHAT_DELAY_MS);
   }, SPLASH_DELAY_MS);
 
-  const DeepLinkHandler = createDeepLinkHandler({ store: app.platform.store, nav: app.nav, log: app.log });
+  const DeepLinkHandler = createDeepLinkHandler({
+    store: app.platform.store, nav: app.nav, log: app.log,
+    opened: () => {
+      app.shell.opened_by_link = true;
+    },
+  });
   bridge.onResume(() => {
     if (deeplinks.present) deeplinks.start(DeepLinkHandler);
   });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
 import { ALL_ROUTES, LAST_CONFIG, LOGIN_REPLY, SIGNED_OUT, signedIn } from '../../test/customers';
 import type { SignInTabId } from '../shared/signInSheet';
+import { onPlatformReady } from '../../app/start';
+import { createFakeDeepLinks } from '../../platform/deeplinks/fake';
 import { AppCtrl, BADGE_CLEAR_DELAY_MS } from './AppCtrl';
 
 function start(options: TestOptions = {}) {
@@ -131,6 +133,28 @@ describe('shell start', () => {
   it('stores "en" when a signed-out phone has no language yet', () => {
     const { ctx } = start();
     expect(ctx.store.data.get('laundry_language')).toBe('en');
+  });
+
+  it.each([
+    ['before the reply', true],
+    ['after the reply', false],
+  ])('a link opened at start %s: its screen stays, the configuration is stored', async (_case, linkFirst) => {
+    const deeplinks = createFakeDeepLinks();
+    const ctx = createTestContext({ routes: ALL_ROUTES, store: signedIn({ pref_keep_config: 1 }), deeplinks });
+    ctx.server.on('load_config', { success: true, ...LAST_CONFIG });
+    const reply = ctx.server.hold('load_config');
+    AppCtrl(ctx.app).build();
+    await onPlatformReady(ctx.app);
+    const link = { redirect: 'app.history' };
+    if (linkFirst) deeplinks.open(link);
+    await reply.release();
+    await settle();
+    if (!linkFirst) deeplinks.open(link);
+    // The link goes through the deep-link screen; the start goes to the last provider only without one.
+    expect([ctx.nav.visits.map((v) => v.name), ctx.nav.urls]).toEqual([linkFirst ? [] : ['app.provider_details'], ['#app/branch']]);
+    expect(ctx.store.data.get('laundry_id_address')).toBe('31');
+    expect(JSON.parse(ctx.store.data.get('laundry_providers') ?? '')).toEqual(LAST_CONFIG.providers);
+    expect(ctx.popups.loading.visible).toBe(false);
   });
 
   it('a failed last configuration only hides its overlay', async () => {

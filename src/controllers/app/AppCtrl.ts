@@ -59,7 +59,9 @@ export function AppCtrl(app: AppContext) {
     Loading.hide();
     if (!result.ok || !succeeded(result.reply)) return;
     storeLastConfig(app, result.reply);
-    openLastConfig(app, result.reply);
+    // A link's screen, shown meanwhile, is where the customer asked to be; the configuration
+    // stays stored for the next order.
+    if (!shell.opened_by_link) openLastConfig(app, result.reply);
   }
 
   function rate_us(): void {
