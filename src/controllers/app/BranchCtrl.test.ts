@@ -77,15 +77,23 @@ describe('BranchCtrl', () => {
     ['an empty redirect', { redirect: '', api_signature: 'link-sig-9f2' }],
     ['an outside address', { redirect: 'https://elsewhere.test/login', api_signature: 'link-sig-9f2' }],
     ['a route the app does not have', { redirect: 'app.admin', api_signature: 'link-sig-9f2' }],
-  ])('with %s stays empty, signs nobody in, and leaves the overlay to its limit', async (_case, link) => {
+  ])('with %s stays empty, signs nobody in, and shows no overlay', async (_case, link) => {
     const ctx = setup(link);
     await ctx.ctrl.enter();
+    expect(ctx.popups.loading.visible).toBe(false);
     await settle();
     expect(ctx.store.getItem('laundry_branch')).toBeNull();
     expect(ctx.server.requests).toEqual([]);
     expect(ctx.nav.visits).toEqual([]);
-    expect(ctx.popups.loading).toMatchObject({ visible: true, content: 'Loading...' });
-    ctx.clock.advance(15000);
+    expect(ctx.popups.loading.visible).toBe(false);
+  });
+
+  it('entered again once its link is used, shows no overlay over the linked screen', async () => {
+    const ctx = setup(orderLink, signedIn);
+    await ctx.ctrl.enter();
+    await ctx.ctrl.enter();
+    await settle();
+    expect(ctx.nav.visits).toEqual([{ name: 'app.view_order', params: { id_order: 12 }, options: {} }]);
     expect(ctx.popups.loading.visible).toBe(false);
   });
 

@@ -47,13 +47,15 @@ export function BranchCtrl(app: AppContext) {
 
   async function enter(): Promise<void> {
     app.pageView('branch.html', 'Branch');
-    app.Loading.show(app.t('loading'));
     const link = app.Session.getRecord('branch');
     app.Session.unset('branch');
     const redirect = text(link?.redirect);
-    // Nothing to open: the overlay goes at its own limit and the menu leads on. A link
-    // may only lead to one of the app's own screens, never to an outside address.
+    // Nothing to open, and no overlay over nothing: this screen is entered again without a
+    // link when its key changes before the linked screen is up, or on a back press, and an
+    // overlay left to its limit would cover the screen that comes next. The menu leads on.
+    // A link may only lead to one of the app's own screens, never to an outside address.
     if (!link || redirect === '' || !app.nav.has(redirect)) return;
+    app.Loading.show(app.t('loading'));
     const params = routeParams(link.params);
     const signature = text(link.api_signature);
     if (app.Auth.isLogged() || signature === '') {
