@@ -14,6 +14,15 @@ interface DismissibleElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/**
+ * Ionic stacks overlays in the order their elements joined the page, so a sheet whose element
+ * came later (the sign-in sheet is mounted once its code has loaded, and again each time it is
+ * wanted) would cover a popup opened while it is up, and the customer would never read it.
+ * Popups are lifted above every sheet and stay below the loading overlay, which Ionic keeps
+ * higher still.
+ */
+export const POPUP_LIFT = 10000;
+
 /** Ionic draws a header as text only; the title it drew takes the cleaned markup before it shows. */
 function showTitle(element: HTMLElement, html: string): void {
   const title = element.querySelector('.alert-title');
@@ -71,6 +80,7 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
       });
       // Titles may carry simple markup (a line break, a bold name), cleaned like the body.
       if (clean) showTitle(element, clean(options.header));
+      element.overlayIndex += POPUP_LIFT;
       return presentUntil(element, options.signal);
     },
     async actionSheet(options) {
