@@ -18,8 +18,11 @@ describe('get_providers_by_location', () => {
     expect(body).toMatchObject({ success: true, go_schedule: false, formatted_address: expect.stringContaining('Downtown Dubai') });
     const providers = list(body.providers);
     expect(providers.length).toBeGreaterThanOrEqual(3);
-    expect(Object.keys(providers[0]).sort()).toEqual(['accept_cash', 'description', 'featured', 'featured_text', 'id_provider',
-      'img_logo', 'is_suggested', 'name', 'rating', 'services']);
+    // The fields, in the order the app and earlier servers give them.
+    expect(Object.keys(body)).toEqual(['success', 'formatted_address', 'address', 'providers', 'go_schedule']);
+    expect(Object.keys(providers[0])).toEqual(['id_provider', 'name', 'description', 'services', 'img_logo', 'rating', 'accept_cash',
+      'featured', 'featured_text', 'is_suggested']);
+    expect(providers[0]).toMatchObject({ id_provider: 1, name: 'Sparkle Laundry', services: 'Wash & Iron, Dry Cleaning, Wash & Fold, Pressing' });
     expect(providers.some((p) => p.featured === 1 && p.featured_text !== '')).toBe(true);
     expect(new Set(providers.map((p) => p.accept_cash))).toEqual(new Set([0, 1]));
   });

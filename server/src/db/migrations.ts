@@ -311,6 +311,31 @@ const MIGRATIONS: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // Which areas cover a point: an R*Tree of the areas' bounding boxes finds the few candidates,
+  // and the exact distance test runs on those alone. Triggers keep the boxes with their areas.
+  // A degree of latitude is taken as 111 km (a little short of the true length), and the width in
+  // longitude at the circle's edge furthest from the equator, so the box always holds the circle.
+  `
+  CREATE VIEW area_bounds AS
+    SELECT id_area, lat - radius_m / 111000.0 AS min_lat, lat + radius_m / 111000.0 AS max_lat,
+      CASE WHEN abs(lat) + radius_m / 111000.0 >= 89 THEN -180
+        ELSE lng - radius_m / (111000.0 * cos(radians(abs(lat) + radius_m / 111000.0))) END AS min_lng,
+      CASE WHEN abs(lat) + radius_m / 111000.0 >= 89 THEN 180
+        ELSE lng + radius_m / (111000.0 * cos(radians(abs(lat) + radius_m / 111000.0))) END AS max_lng
+    FROM areas;
+  CREATE VIRTUAL TABLE area_boxes USING rtree(id_area, min_lat, max_lat, min_lng, max_lng);
+  INSERT INTO area_boxes SELECT * FROM area_bounds;
+  CREATE TRIGGER area_boxes_insert AFTER INSERT ON areas BEGIN
+    INSERT INTO area_boxes SELECT * FROM area_bounds WHERE id_area = NEW.id_area;
+  END;
+  CREATE TRIGGER area_boxes_update AFTER UPDATE OF id_area, lat, lng, radius_m ON areas BEGIN
+    DELETE FROM area_boxes WHERE id_area = OLD.id_area;
+    INSERT INTO area_boxes SELECT * FROM area_bounds WHERE id_area = NEW.id_area;
+  END;
+  CREATE TRIGGER area_boxes_delete AFTER DELETE ON areas BEGIN
+    DELETE FROM area_boxes WHERE id_area = OLD.id_area;
+  END;
+  `,
 ];
 
 export function migrate(db: Database): void {

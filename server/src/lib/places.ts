@@ -1,5 +1,5 @@
-import { distanceMetres, reverseGeocode } from '../sandbox/gazetteer.js';
-import type { AreaRow, ProviderRow } from '../db/repositories/catalogue.js';
+import { reverseGeocode } from '../sandbox/gazetteer.js';
+import type { AreaRow, ProviderListing } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { isRecord, flag, id, num, text, type Fields } from '../../../src/shared/read.js';
 
@@ -51,21 +51,13 @@ export function addressAt(lat: number, lng: number): string {
 }
 
 /**
- * Coverage: a provider serves a list of areas, and an area is a circle on the map.
- * Areas change only with the seed, so they are read once.
+ * Coverage: a provider serves a list of areas, and an area is a circle on the map. Which areas
+ * cover a point is an indexed query; the list of areas itself changes only with the seed, so it
+ * is read once for lookups by id and by name.
  */
 export function placesService(repos: Repositories) {
   let areas: AreaRow[] | undefined;
   const allAreas = (): AreaRow[] => (areas ??= repos.catalogue.areas());
-
-  const areasAt = (lat: number, lng: number): AreaRow[] =>
-    allAreas().filter((a) => distanceMetres({ lat, lng }, { lat: a.lat, lng: a.lng }) <= a.radius_m);
-
-  const providersOfAreas = (list: readonly AreaRow[]): ProviderRow[] => {
-    const found = new Map<number, ProviderRow>();
-    for (const area of list) for (const p of repos.catalogue.providersOfArea(area.id_area)) found.set(p.id_provider, p);
-    return [...found.values()].sort((a, b) => a.position - b.position || a.id_provider - b.id_provider);
-  };
 
   return {
     area: (idArea: number) => allAreas().find((a) => a.id_area === idArea),
@@ -73,12 +65,19 @@ export function placesService(repos: Repositories) {
     areaNamed: (formatted: string) => formatted === ''
       ? undefined
       : allAreas().find((a) => areaText(a, repos.catalogue.country(a.country_code)?.name ?? '') === formatted),
-    areasAt,
+    areasAt: (lat: number, lng: number) => repos.catalogue.areasAt(lat, lng),
     /** The providers that serve a point or an area, in the marketplace's order. */
-    providersAt: (lat: number, lng: number) => providersOfAreas(areasAt(lat, lng)),
-    providersOfArea: (idArea: number) => providersOfAreas(allAreas().filter((a) => a.id_area === idArea)),
-    covers: (idProvider: number, lat: number, lng: number) =>
-      areasAt(lat, lng).some((a) => repos.catalogue.providersOfArea(a.id_area).some((p) => p.id_provider === idProvider)),
+    providersAt: (lat: number, lng: number) => repos.catalogue.listingAt(lat, lng),
+    providersOfArea: (idArea: number) => repos.catalogue.listingOfArea(idArea),
+    /** The providers at a point, or when none serves it any more, the one an order or configuration names. */
+    providersAtOr: (lat: number, lng: number, idProvider: number): ProviderListing[] => {
+      const found = repos.catalogue.listingAt(lat, lng);
+      if (found.length > 0) return found;
+      const own = repos.catalogue.listing(idProvider);
+      return own ? [own] : [];
+    },
+    anyProviderAt: (lat: number, lng: number) => repos.catalogue.anyProviderAt(lat, lng),
+    covers: (idProvider: number, lat: number, lng: number) => repos.catalogue.covers(idProvider, lat, lng),
     /** Whether the marketplace chooses the provider itself for this place. */
     marketplacePicks: (list: readonly AreaRow[]) => list.some((a) => a.marketplace_picks === 1),
   };
@@ -87,6 +86,6 @@ export function placesService(repos: Repositories) {
 export type PlacesService = ReturnType<typeof placesService>;
 
 /** The provider the marketplace chooses: a suggested one first, then the best rated. */
-export function marketplaceChoice(providers: readonly ProviderRow[]): ProviderRow | undefined {
+export function marketplaceChoice(providers: readonly ProviderListing[]): ProviderListing | undefined {
   return [...providers].sort((a, b) => b.is_suggested - a.is_suggested || b.rating - a.rating || a.position - b.position)[0];
 }

@@ -1,5 +1,5 @@
 import type { CustomerRow } from '../db/repositories/customers.js';
-import type { GarmentRow, ProviderRow } from '../db/repositories/catalogue.js';
+import type { GarmentRow, ProviderListing, ProviderRow } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
 import type { CardRow } from '../db/repositories/wallet.js';
 import { money } from './pricing.js';
@@ -49,17 +49,13 @@ export function driverPicture(base: string, idDriver: number): string {
   return `${base}/media/drivers/${idDriver}.svg`;
 }
 
-function servicesText(repos: Repositories, idProvider: number): string {
-  return repos.catalogue.services(idProvider).map((s) => s.name).join(', ');
-}
-
 /** An entry of a providers list. */
-export function providerSummary(repos: Repositories, p: ProviderRow, base: string) {
+export function providerSummary(p: ProviderListing, base: string) {
   return {
     id_provider: p.id_provider,
     name: p.name,
     description: p.summary,
-    services: servicesText(repos, p.id_provider),
+    services: p.services,
     img_logo: `${base}/media/providers/${p.id_provider}/logo.svg`,
     rating: p.rating,
     accept_cash: p.accept_cash,

@@ -22,12 +22,11 @@ export function lastConfiguration(ctx: AppContext, customer: CustomerRow, base: 
   } catch {
     details = {};
   }
-  const providers = ctx.places.providersAt(cfg.lat, cfg.lng);
   return {
     formatted: saved?.formatted ?? cfg.formatted,
     id_address: saved ? saved.id_address : 0,
     address_details: details,
-    providers: (providers.length > 0 ? providers : [provider]).map((p) => providerSummary(ctx.repos, p, base)),
+    providers: ctx.places.providersAtOr(cfg.lat, cfg.lng, provider.id_provider).map((p) => providerSummary(p, base)),
     id_provider: provider.id_provider,
   };
 }

@@ -91,8 +91,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       ? { go_schedule: true, provider: providerDetail(repos, provider, base) }
       : {
           go_schedule: false,
-          providers: (ctx.places.providersAt(order.lat, order.lng).length > 0 ? ctx.places.providersAt(order.lat, order.lng) : [provider])
-            .map((p) => providerSummary(repos, p, base)),
+          providers: ctx.places.providersAtOr(order.lat, order.lng, provider.id_provider).map((p) => providerSummary(p, base)),
           id_provider: provider.id_provider,
         };
     return {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AreaRow, ProviderRow } from '../db/repositories/catalogue.js';
+import type { AreaRow, ProviderListing, ProviderRow } from '../db/repositories/catalogue.js';
 import type { SlotKind } from '../db/repositories/orders.js';
 import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
@@ -15,7 +15,7 @@ import { bodySchema, idField, recordField, textField } from '../lib/schema.js';
 const NO_PROVIDERS = 'We do not deliver to this place yet.';
 
 interface Search {
-  providers: ProviderRow[];
+  providers: ProviderListing[];
   areas: AreaRow[];
   formatted: string;
   lat: number;
@@ -75,9 +75,9 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
     };
     const chosen = places.marketplacePicks(found.areas) ? marketplaceChoice(found.providers) : undefined;
     if (chosen) {
-      return { ...reply, providers: [providerSummary(repos, chosen, base)], go_schedule: true, provider: providerDetail(repos, chosen, base) };
+      return { ...reply, providers: [providerSummary(chosen, base)], go_schedule: true, provider: providerDetail(repos, provider(chosen.id_provider), base) };
     }
-    return { ...reply, providers: found.providers.map((p) => providerSummary(repos, p, base)), go_schedule: false };
+    return { ...reply, providers: found.providers.map((p) => providerSummary(p, base)), go_schedule: false };
   });
 
   app.post('/check_provider_location', { schema: bodySchema({ id_provider: idField, location: recordField() }, ['id_provider']), config: { guest: true } }, async (request) => {
@@ -110,10 +110,11 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
   app.post('/get_offers', { schema: bodySchema({ location: recordField() }), config: { guest: true } }, async (request) => {
     const found = search(request, record(request.body).location);
     const base = baseUrl(request, ctx.settings);
-    for (const p of found.providers) {
-      const offer = offerRecord(repos, p.id_provider, base);
-      if (offer) return { success: true, offer };
-    }
+    // Few providers have an offer: the first of the list that has one is found without asking for each.
+    const withOffers = repos.catalogue.providersWithOffers();
+    const first = found.providers.find((p) => withOffers.has(p.id_provider));
+    const offer = first ? offerRecord(repos, first.id_provider, base) : null;
+    if (offer) return { success: true, offer };
     throw new ApiError('There are no offers for this place right now.');
   });
 

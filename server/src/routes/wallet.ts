@@ -30,7 +30,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     const customer = me(request);
     const place = readPlace(record(request.body).location);
     if (place?.kind !== 'point') throw new ApiError('Please choose a place on the map first.');
-    if (ctx.places.providersAt(place.lat, place.lng).length === 0) {
+    if (!ctx.places.anyProviderAt(place.lat, place.lng)) {
       throw new ApiError('We do not deliver to this place yet.', 'NO_PROVIDERS');
     }
     if (repos.wallet.addresses(customer.id_customer).length >= MAX_ADDRESSES) {
