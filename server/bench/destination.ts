@@ -69,6 +69,7 @@ async function timeDestination(browser: Browser, base: string, slowing: Slowing)
     await page.evaluate(`
       document.addEventListener('click', () => (window.tapAt ??= performance.now()), { capture: true });
       window.shownAt = new Promise((resolve) => {
+        setTimeout(() => resolve(NaN), 60000);
         const check = () => {
           if (document.querySelector('[role="list"] [role="listitem"], .providers .row')) requestAnimationFrame(() => resolve(performance.now()));
           else requestAnimationFrame(check);
@@ -117,8 +118,8 @@ try {
       for (const server of servers) {
         const ms = await timeDestination(browser, server.base, slowing);
         const key = `${slowing.label}|${server.label}`;
-        samples.set(key, [...(samples.get(key) ?? []), ms]);
-        process.stdout.write('.');
+        if (Number.isFinite(ms)) samples.set(key, [...(samples.get(key) ?? []), ms]);
+        process.stdout.write(Number.isFinite(ms) ? '.' : 'x');
       }
     }
   }
@@ -127,7 +128,7 @@ try {
 }
 process.stdout.write('\n');
 
-console.log(`Set Destination to the first provider row drawn, median of ${rounds} fresh page loads`);
+console.log(`Set Destination to the first provider row drawn, median of ${rounds} fresh page loads (x: no row within 60 s)`);
 for (const slowing of SLOWINGS) {
   const seedMs = median(samples.get(`${slowing.label}|${servers[0].label}`) ?? [0]);
   for (const server of servers) {
