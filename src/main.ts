@@ -32,6 +32,7 @@ import { absentRatePrompt } from './platform/rate';
 import { absentScanner } from './platform/scanner';
 import { lazySharing } from './platform/share';
 import { createWebStore } from './platform/storage/web';
+import { createCrashReports } from './services/app/CrashReports';
 import { fetchTableLoader } from './services/app/i18n';
 import { configureUrlPolicy, safeImage, safeLink } from './app/urlPolicy';
 import { applyUpdatesAtStart } from './app/updates';
@@ -124,6 +125,16 @@ async function main(): Promise<void> {
   );
 
   registerShellHooks(app);
+  // Faults nothing caught go to analytics as exception events, masked, a few per run.
+  const crashes = createCrashReports({
+    tracker: app.platform.tracker,
+    route: () => nav.current().name,
+    appVersion: config.APP_VERSION,
+    platform: Capacitor.getPlatform(),
+    secrets: () => [store.getItem('laundry_api_signature') ?? ''],
+    log: consoleLog,
+  });
+  crashes.listen(window);
   applyDocumentLanguage(document, app);
   // Every change of screen re-reads the signed-in state.
   router.beforeEach(() => {
@@ -139,6 +150,11 @@ async function main(): Promise<void> {
   const vue = createApp(App)
     .use(IonicVue, { mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, backButtonText: '', innerHTMLTemplatesEnabled: true })
     .use(router);
+  // What a screen action throws (or its promise rejects with) stops at Vue, not at the window.
+  vue.config.errorHandler = (error) => {
+    crashes.report(error);
+    console.error(error);
+  };
   vue.provide(APP_KEY, app);
   vue.provide(SCREEN_KEY, screenKey);
   // One policy for every picture and link the app renders.

@@ -73,3 +73,37 @@ describe('page views', () => {
     expect(store.pageViews()).toEqual([]);
   });
 });
+
+describe('exception events', () => {
+  const event = { type: 'exception', message: 'TypeError: x is undefined', stack: 'at enter (http://localhost/assets/a.js:1:2)', route: 'app.history', app_version: '2.0.5', platform: 'android' };
+
+  it('stores an event beside the page views, without its type', async () => {
+    const store = await start();
+    await send(JSON.stringify({ path: 'history.html', title: 'History' }));
+    expect((await send(JSON.stringify({ ...event, account: 'UA-12345678-1' }), 'text/plain')).status).toBe(204);
+    const { type: _type, ...stored } = event;
+    expect(store.exceptions()).toEqual([{ ...stored, account: 'UA-12345678-1', at: '2026-12-15T12:00:00.000Z' }]);
+    expect(store.pageViews()).toHaveLength(1);
+  });
+
+  it('takes a credential the app masked', async () => {
+    const store = await start();
+    expect((await send(JSON.stringify({ ...event, message: 'Error: failed for api_signature=[masked]' }))).status).toBe(204);
+    expect(store.exceptions()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a credential in its message', { ...event, message: 'Error: failed for api_signature=abc123' }],
+    ['a credential in its stack', { ...event, stack: 'at f (http://x/?token=abc123)' }],
+    ['a credential field', { ...event, password: 'abc123' }],
+    ['no message', { ...event, message: '' }],
+    ['a message too long', { ...event, message: 'a'.repeat(501) }],
+    ['a route that is not text', { ...event, route: 7 }],
+  ])('refuses an event with %s and stores nothing', async (_name, body) => {
+    const store = await start();
+    const { status, body: reply } = await send(JSON.stringify(body));
+    expect(status).toBe(400);
+    expect(reply).not.toContain('abc123');
+    expect(store.exceptions()).toEqual([]);
+  });
+});

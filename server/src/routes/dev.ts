@@ -35,7 +35,7 @@ export async function devRoutes(app: FastifyInstance, options: { outbox: readonl
   // The e-mails and SMS a real service would have sent, such as password reset links.
   app.get('/dev/outbox', async () => ({ success: true, messages: options.outbox }));
 
-  app.get('/dev/analytics', async () => ({ success: true, page_views: ctx.analytics.pageViews() }));
+  app.get('/dev/analytics', async () => ({ success: true, page_views: ctx.analytics.pageViews(), exceptions: ctx.analytics.exceptions() }));
 
   // A deep link carries a one-time credential; this makes one for a customer, as the link service would.
   app.post('/dev/link_token', { schema: { body: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } }, required: ['email'] } } }, async (request) => {

@@ -1,9 +1,10 @@
-import type { Tracker } from './index';
+import type { ExceptionEvent, Tracker } from './index';
 
 export interface FakeTracker extends Tracker {
   loaded: boolean;
   account?: string;
   readonly views: { path: string; title: string }[];
+  readonly exceptions: ExceptionEvent[];
   checks: number;
 }
 
@@ -11,6 +12,7 @@ export function createFakeTracker(loaded = true): FakeTracker {
   const tracker: FakeTracker = {
     loaded,
     views: [],
+    exceptions: [],
     checks: 0,
     present() {
       tracker.checks++;
@@ -22,6 +24,10 @@ export function createFakeTracker(loaded = true): FakeTracker {
     pageView(path, title) {
       if (!tracker.loaded) throw new Error('tracker not loaded');
       tracker.views.push({ path, title });
+    },
+    exception(event) {
+      if (!tracker.loaded) throw new Error('tracker not loaded');
+      tracker.exceptions.push(event);
     },
   };
   return tracker;

@@ -1,5 +1,5 @@
 import { whenIdle } from '../../lib/tasks';
-import { absentTracker, type Tracker } from './index';
+import { absentTracker, type ExceptionEvent, type Tracker } from './index';
 
 interface Deps {
   property: string;
@@ -13,11 +13,13 @@ interface Deps {
   page?: Pick<Document, 'addEventListener' | 'visibilityState'>;
 }
 
+type Hit = { path: string; title: string; account: string | undefined } | ({ type: 'exception'; account: string | undefined } & ExceptionEvent);
+
 /**
  * A page-view tracker that posts `{ path, title, account }` as JSON to the collector with
  * `sendBeacon`, so a view survives the page going away. Views are sent when the page is idle,
  * not while a screen is being drawn, and at once when the page goes out of sight. Without a
- * property there is none.
+ * property there is none. Exception events (`{ type: "exception", ... }`) go the same way.
  */
 export function createWebTracker(deps: Deps): Tracker {
   const { property, collector } = deps;
@@ -26,14 +28,14 @@ export function createWebTracker(deps: Deps): Tracker {
   const later = deps.later ?? ((work: () => void) => whenIdle(work, 1000));
   const log = deps.log ?? (() => undefined);
   let account: string | undefined;
-  let waiting: Array<{ path: string; title: string; account: string | undefined }> = [];
+  let waiting: Hit[] = [];
 
   function send(): void {
     const views = waiting;
     waiting = [];
     for (const view of views) {
       const body = new Blob([JSON.stringify(view)], { type: 'text/plain' });
-      if (!nav.sendBeacon(collector, body)) log(`page view ${view.path} not queued`);
+      if (!nav.sendBeacon(collector, body)) log('type' in view ? 'exception event not queued' : `page view ${view.path} not queued`);
     }
   }
 
@@ -50,6 +52,10 @@ export function createWebTracker(deps: Deps): Tracker {
     pageView(path, title) {
       if (waiting.length === 0) later(send);
       waiting.push({ path, title, account });
+    },
+    exception(event) {
+      if (waiting.length === 0) later(send);
+      waiting.push({ type: 'exception', ...event, account });
     },
   };
 }

@@ -99,6 +99,18 @@ describe('the web tracker', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('posts an exception event beside the views, with the account of its moment', async () => {
+    const { tracker, sent, runIdle } = tracked();
+    tracker.setAccount('UA-84213957-1');
+    tracker.pageView('history.html', 'History');
+    tracker.exception({ message: 'TypeError: x is undefined', stack: 'at f (a.js:1:2)', route: 'app.history', app_version: '2.0.5', platform: 'web' });
+    runIdle();
+    expect(await bodies(sent)).toEqual([
+      { path: 'history.html', title: 'History', account: 'UA-84213957-1' },
+      { type: 'exception', message: 'TypeError: x is undefined', stack: 'at f (a.js:1:2)', route: 'app.history', app_version: '2.0.5', platform: 'web', account: 'UA-84213957-1' },
+    ]);
+  });
+
   it('reports a view the browser would not queue', () => {
     const { tracker, lines, runIdle } = tracked(false);
     tracker.pageView('faq.html', 'Faq');
