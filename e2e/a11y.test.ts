@@ -190,7 +190,7 @@ async function sheetAudit(
     await page.keyboard.press('Tab');
     expect(await inside(), `Tab ${i + 1} left ${name}`).toBe(true);
   }
-  if (lang === 'ar') await page.screenshot({ path: `/tmp/a11y2-ar-${name.replace(/\W+/g, '_')}.png` });
+  if (lang === 'ar') await page.screenshot({ path: test.info().outputPath(`a11y2-ar-${name.replace(/\W+/g, '_')}.png`) });
   findings.push(await audit(page, name));
   await look?.();
   await close();
@@ -224,7 +224,7 @@ for (const lang of ['en', 'ar'] as const) {
           await page.evaluate((h) => (window.location.hash = h), hash);
           await expect(page).toHaveURL(new RegExp(`${hash.replace(/[/.]/g, '\\$&')}$`));
           await settled(page, route.name);
-          if (lang === 'ar') await page.screenshot({ path: `/tmp/a11y-ar-${route.layout}.png` });
+          if (lang === 'ar') await page.screenshot({ path: test.info().outputPath(`a11y-ar-${route.layout}.png`) });
           findings.push(await audit(page, route.layout));
         });
       }
@@ -327,7 +327,7 @@ for (const lang of ['en', 'ar'] as const) {
         const popup = page.locator('ion-modal.map-popup');
         await expect(popup.getByPlaceholder(t.email)).toBeVisible();
         await page.waitForTimeout(400);
-        if (lang === 'ar') await page.screenshot({ path: '/tmp/a11y2-ar-request_popup.png' });
+        if (lang === 'ar') await page.screenshot({ path: test.info().outputPath('a11y2-ar-request_popup.png') });
         findings.push(await audit(page, 'request popup'));
         await page.keyboard.press('Escape');
         await expect(popup).toBeHidden();

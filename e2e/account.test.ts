@@ -60,7 +60,7 @@ async function openAccount(page: Page, name: string | RegExp): Promise<void> {
 /** A picture of the screen once its transitions have ended, to look at. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/account-${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`account-${name}.png`) });
 }
 
 /** Presses a button of the popup that shows this text, and waits until it has gone. */

@@ -138,13 +138,13 @@ async function enterCard(page: Page, number: string): Promise<void> {
   await expect(sheet.getByText(number.startsWith('4') ? 'Visa' : 'Mastercard')).toBeVisible();
   await sheet.getByLabel('Expiry').fill('1230');
   await sheet.getByLabel('CVV').fill('123');
-  await page.screenshot({ path: '/tmp/pay-manual_card.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('pay-manual_card.png'), animations: 'disabled' });
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByLabel('Credit card number')).toHaveValue(`•••• •••• •••• ${number.slice(-4)}`);
   await expect(page.getByLabel('MM / YY')).toHaveValue('12 / 2030');
   await expect(save).toBeEnabled();
-  await page.screenshot({ path: '/tmp/pay-add_payment.png' });
+  await page.screenshot({ path: test.info().outputPath('pay-add_payment.png') });
   await save.click();
 }
 
@@ -173,7 +173,7 @@ test('a customer pays by a saved card from the summary and reaches the success s
   await expect(page.getByRole('button', { name: 'Pay Cash upon Delivery' })).toBeVisible();
   await page.getByRole('button', { name: 'Terms and Conditions' }).click();
   await expect(page.locator('.terms')).not.toBeEmpty();
-  await page.screenshot({ path: '/tmp/pay-checkout.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('pay-checkout.png'), fullPage: true });
 
   const second = list((await call(request, 'get_cards', { api_signature: String(customer.record.api_signature) })).customer_cards)[1];
   await expect(submit(page)).toBeEnabled();
@@ -187,7 +187,7 @@ test('a customer pays by a saved card from the summary and reaches the success s
   await expect(picture).toBeVisible();
   expect((await picture.boundingBox())?.height ?? 0).toBeGreaterThan(100);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/pay-success.png' });
+  await page.screenshot({ path: test.info().outputPath('pay-success.png') });
   const id = (await success.textContent())?.replace(/\D/g, '') ?? '';
   // The order flow is over: nothing of the draft is left.
   const flow = await pageFlow(page);
@@ -245,13 +245,13 @@ test('a declined card shows the gateway message and leaves the form empty', asyn
   await expect(page.locator('ion-title', { hasText: 'Cards' })).toBeVisible();
   await expect(page.locator('ion-item', { hasText: '4444' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/pay-cards.png' });
+  await page.screenshot({ path: test.info().outputPath('pay-cards.png') });
   await page.getByRole('button', { name: /Delete .*4444/ }).click();
   await expect(alert(page).getByText('Are you sure you want to remove this credit card?')).toBeVisible();
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('No cards added yet, click here to add a new one')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/pay-cards-empty.png' });
+  await page.screenshot({ path: test.info().outputPath('pay-cards-empty.png') });
 });
 
 test('pays cash on delivery after the confirmation', async ({ page, request }) => {
@@ -260,7 +260,7 @@ test('pays cash on delivery after the confirmation', async ({ page, request }) =
   await expect(submit(page)).toBeDisabled();
   await page.getByRole('button', { name: 'Pay Cash upon Delivery' }).click();
   await expect(alert(page).getByText('Do you want to submit this order?')).toBeVisible();
-  await page.screenshot({ path: '/tmp/pay-checkout-cash.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('pay-checkout-cash.png'), animations: 'disabled' });
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-title', { hasText: /^Order # \d+$/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Track this Order' })).toBeVisible();
@@ -298,7 +298,7 @@ test('a customer whose number is not confirmed confirms it on checkout and can t
   await expect(page.getByText('Contact number verification')).toBeVisible();
   await expect(page.locator('ion-radio')).toHaveCount(1);
   await expect(submit(page)).toBeDisabled();
-  await page.screenshot({ path: '/tmp/pay-checkout-verify.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('pay-checkout-verify.png'), animations: 'disabled' });
 
   await page.getByText('SMS Verification Code').click();
   const popup = page.locator('ion-modal.popup-modal').filter({ hasText: 'Enter Verification Code' });

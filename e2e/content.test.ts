@@ -40,7 +40,7 @@ test('a signed-in customer opens Free Laundry, sees the code and credit, and sha
   await expect(page.getByText('Give your friends a 20.00 AED off code')).toBeVisible();
   await expect(page.getByText('DANA50', { exact: true })).toBeVisible();
   await expect(page.getByText('50.00 AED', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/content-free_laundry.png' });
+  await page.screenshot({ path: test.info().outputPath('content-free_laundry.png') });
 
   await page.getByRole('button', { name: 'Email' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __composers: string[] }).__composers)).toHaveLength(1);
@@ -60,7 +60,7 @@ test('Facebook sharing signs in to the social sandbox first, then offers the pos
   const share = page.locator('ion-alert', { hasText: 'Social sandbox: share' });
   await expect(share).toContainText('Share your promo code: DANA50 with your friends');
   await expect(share).toContainText('/?ref=DANA50');
-  await page.screenshot({ path: '/tmp/content-facebook-share.png' });
+  await page.screenshot({ path: test.info().outputPath('content-facebook-share.png') });
   const posted = page.waitForResponse('**/sandbox/social/feed');
   await share.getByRole('button', { name: 'Post' }).click();
   expect(((await (await posted).json()) as { success?: boolean }).success).toBe(true);
@@ -77,7 +77,7 @@ test('support offers its links, and no chat button without a chat service; a hos
   await expect(page.getByText('Version 2.0.5')).toBeVisible();
   // This build has no chat service, so a bubble would do nothing: there is none.
   await expect(page.locator('#menuContent').getByRole('button', { name: 'Support' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/content-support.png' });
+  await page.screenshot({ path: test.info().outputPath('content-support.png') });
 
   const opened = page.context().waitForEvent('page');
   await page.context().route('https://folvane.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Folvane</h1>' }));
@@ -103,11 +103,11 @@ test('a guest reads the FAQ and the terms', async ({ page }) => {
   await fromMenu(page, 'FAQ');
   await expect(page.getByRole('heading', { name: 'How does Folvane work?' })).toBeVisible();
   await expect(page.locator('.formatted h3')).toHaveCount(12);
-  await page.screenshot({ path: '/tmp/content-faq.png' });
+  await page.screenshot({ path: test.info().outputPath('content-faq.png') });
   await fromMenu(page, 'Terms');
   await expect(page.getByRole('heading', { name: '1. About these terms' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'privacy policy' })).toHaveAttribute('href', 'https://folvane.test/privacy');
-  await page.screenshot({ path: '/tmp/content-terms.png' });
+  await page.screenshot({ path: test.info().outputPath('content-terms.png') });
 });
 
 test('a business request is sent and the form is emptied', async ({ page }) => {
@@ -125,7 +125,7 @@ test('a business request is sent and the form is emptied', async ({ page }) => {
   await expect(submit).toBeDisabled();
   await page.getByLabel('Email').fill('rana@cleanco.test');
   await expect(submit).toBeEnabled();
-  await page.screenshot({ path: '/tmp/content-business.png' });
+  await page.screenshot({ path: test.info().outputPath('content-business.png') });
   await submit.click();
   await expect(page.locator('ion-alert', { hasText: "Thanks, we'll be in touch with you soon." })).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

@@ -28,7 +28,7 @@ test('the demo customer scrolls to the end of the orders, opens one and sees its
   await expect(items.last()).toContainText(/^Order #1 - /);
   const ids = (await rows(page).allTextContents()).map((t) => Number(/#(\d+)/.exec(t)?.[1]));
   expect(new Set(ids).size).toBe(ids.length);
-  await page.screenshot({ path: '/tmp/track-history.png' });
+  await page.screenshot({ path: test.info().outputPath('track-history.png') });
 
   await scroller.evaluate((el: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => el.scrollToTop(0));
   await rows(page).filter({ hasText: /^Order #36 - / }).click();
@@ -42,7 +42,7 @@ test('the demo customer scrolls to the end of the orders, opens one and sees its
   await expect(page.getByText('Order Information')).toBeVisible();
   await expect(page.locator('.amounts .total')).toContainText(/Payment\s*\d+\.\d{2} AED/);
   await expect(page.getByRole('button', { name: 'Rate this order' })).toBeDisabled();
-  await page.screenshot({ path: '/tmp/track-view_order.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('track-view_order.png'), fullPage: true });
 });
 
 test('opens a notification: the bell stops wobbling and the text shows once', async ({ page, request }) => {
@@ -51,7 +51,7 @@ test('opens a notification: the bell stops wobbling and the text shows once', as
   const unread = page.locator('.rows .row', { has: page.locator('.bell.unread') });
   await expect(unread.first()).toBeVisible();
   const modal = page.locator('.rows .row', { hasText: /^promotion - / }).filter({ has: page.locator('.bell.unread') });
-  await page.screenshot({ path: '/tmp/track-notifications.png' });
+  await page.screenshot({ path: test.info().outputPath('track-notifications.png') });
   const first = unread.first();
   const label = await first.textContent();
   await first.click();
@@ -69,7 +69,7 @@ test('opens a notification: the bell stops wobbling and the text shows once', as
     await expect(popup.getByText(/Weekend offer/)).toBeVisible();
     // The popup's entrance animation has ended once its wrapper is fully opaque.
     await expect.poll(() => popup.locator('.modal-wrapper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await page.screenshot({ path: '/tmp/track-notification-popup.png' });
+    await page.screenshot({ path: test.info().outputPath('track-notification-popup.png') });
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(popup).toBeHidden();
   }

@@ -100,7 +100,7 @@ test('hostile offer and provider HTML runs nothing, loads nothing from outside a
   const claim = offer.locator('#claim');
   await expect(claim).toHaveText('Claim your free delivery');
   await expect(claim.locator('a')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/sec-hostile-offer.png' });
+  await page.screenshot({ path: test.info().outputPath('sec-hostile-offer.png') });
   await claim.click();
   await expect(offer).toBeHidden();
   await expect(page).toHaveURL(/#\/app\/providers$/);
@@ -110,7 +110,7 @@ test('hostile offer and provider HTML runs nothing, loads nothing from outside a
   await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   const description = page.locator('.description', { hasText: 'Family run since 1998.' });
   await expect(description).toBeVisible();
-  await page.screenshot({ path: '/tmp/sec-hostile-provider.png' });
+  await page.screenshot({ path: test.info().outputPath('sec-hostile-provider.png') });
 
   // A plain outside link opens a tab of its own; the app stays on its screen.
   const opened = page.context().waitForEvent('page');
@@ -149,7 +149,7 @@ test('FAQ and terms with scripts, handlers, javascript: links, frames and a huge
   await page.getByText('Read more').click();
   for (const part of await page.locator('.formatted > *').all()) await part.click({ force: true, timeout: 2000 }).catch(() => undefined);
   await expect(page).toHaveURL(/#\/app\/faq$/);
-  await page.screenshot({ path: '/tmp/content-hostile-faq.png' });
+  await page.screenshot({ path: test.info().outputPath('content-hostile-faq.png') });
 
   await page.evaluate(() => (location.hash = '#/app/terms'));
   await expect(page.getByRole('heading', { name: '1. Terms' })).toBeVisible();

@@ -96,14 +96,14 @@ test('opened without a network, the app shows the connection-error screen in its
   await expect(page.getByRole('button', { name: 'Coba lagi' })).toBeVisible();
   // The last configuration cannot load offline: its overlay goes, the screen stays usable.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/pwa-offline-start.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-start.png') });
 
   await goOnline();
   await expect(page).toHaveURL(/#\/app\/map$/);
   await expect(page.getByRole('button', { name: 'Atur Tujuan', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tampilkan Alamat Tersimpan' })).toBeVisible();
   await expect.poll(async () => (await page.locator('.map-canvas').boundingBox())?.height ?? 0).toBeGreaterThan(300);
-  await page.screenshot({ path: '/tmp/pwa-back-online.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-back-online.png') });
 });
 
 test('offline, no server reply comes from the worker: calls fail and nothing of the API or the sandboxes is kept', async ({ page, context }) => {

@@ -119,5 +119,5 @@ test('a customer places a whole order with the keyboard alone, paying cash', asy
   await activate(page, confirm.getByRole('button', { name: 'OK' }));
 
   await expect(page.locator('ion-title', { hasText: /^Order # \d+$/ })).toBeVisible();
-  await page.screenshot({ path: '/tmp/a11y-keyboard-success.png' });
+  await page.screenshot({ path: test.info().outputPath('a11y-keyboard-success.png') });
 });

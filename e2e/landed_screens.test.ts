@@ -40,7 +40,7 @@ test('the offers popup is as tall as its offer, with no empty block under it', a
   });
   expect(heights.content).toBeGreaterThan(100);
   expect(Math.abs(heights.wrapper - heights.content)).toBeLessThanOrEqual(2);
-  await page.screenshot({ path: '/tmp/map-offer-popup.png' });
+  await page.screenshot({ path: test.info().outputPath('map-offer-popup.png') });
 });
 
 test('the pull-to-refresh text shows while the providers list is pulled down', async ({ page }) => {
@@ -52,7 +52,7 @@ test('the pull-to-refresh text shows while the providers list is pulled down', a
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(list.x + list.width / 2, list.y + 10 + step * 12);
   await expect(page.getByText('Pull to refresh...')).toBeVisible();
-  await page.screenshot({ path: '/tmp/map-pull-refresh.png' });
+  await page.screenshot({ path: test.info().outputPath('map-pull-refresh.png') });
   await page.mouse.up();
 });
 
@@ -72,7 +72,7 @@ test('the banner shows its cover whole above texts on a solid panel that pass th
   expect(contrast.violations).toEqual([]);
   expect(contrast.passes.map((rule) => rule.id)).toContain('color-contrast');
   expect(await serious(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/map-provider-banner.png' });
+  await page.screenshot({ path: test.info().outputPath('map-provider-banner.png') });
 });
 
 test('a swipe to a service whose tab is off the row scrolls the row to it and highlights it', async ({ page }) => {
@@ -91,7 +91,7 @@ test('a swipe to a service whose tab is off the row scrolls the row to it and hi
   }).toPass({ timeout: 3_000 });
   // The highlight is the white bar under the tab.
   expect(await active.evaluate((tab) => getComputedStyle(tab).borderBottomColor)).toBe('rgb(255, 255, 255)');
-  await page.screenshot({ path: '/tmp/map-provider-tabs.png' });
+  await page.screenshot({ path: test.info().outputPath('map-provider-tabs.png') });
 });
 
 test('the back button closes the filter bar of a provider instead of opening the menu', async ({ page }) => {
@@ -139,6 +139,6 @@ test.describe('on a smaller phone', () => {
     const [box, callout] = await Promise.all([list.boundingBox(), page.getByRole('button', { name: 'Set Destination' }).boundingBox()]);
     if (!box || !callout) throw new Error('no list or callout');
     expect(box.y + box.height).toBeLessThanOrEqual(callout.y);
-    await page.screenshot({ path: '/tmp/map-saved-addresses.png' });
+    await page.screenshot({ path: test.info().outputPath('map-saved-addresses.png') });
   });
 });

@@ -49,14 +49,14 @@ test.describe('a guest whose search finds 10,000 providers', () => {
     const drawn = await providers(page).getByRole('listitem').count();
     expect(drawn).toBeLessThan(40);
     await expect(providers(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(COUNT));
-    await page.screenshot({ path: '/tmp/lists-providers.png' });
+    await page.screenshot({ path: test.info().outputPath('lists-providers.png') });
 
     // A drag of the scroll bar to the far end, then the wheel the rest of the way.
     await page.locator('ion-content:has(.providers)').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
     await expect(row(page, COUNT)).toBeInViewport();
     await expect(row(page, COUNT)).toHaveAttribute('aria-posinset', String(COUNT));
     await expect(row(page, 1)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/lists-providers-end.png' });
+    await page.screenshot({ path: test.info().outputPath('lists-providers-end.png') });
   });
 
   test('finds the same place in the list on coming back from a provider', async ({ page }) => {
@@ -109,7 +109,7 @@ test('a guest scrolling a large catalogue keeps its category in sight and reache
   await expect(heading).toBeInViewport();
   await expect.poll(async () => Math.round((await heading.boundingBox())?.y ?? -1)).toBe(Math.round(top));
   await expect(garment('Trousers – Cotton')).not.toBeInViewport();
-  await page.screenshot({ path: '/tmp/lists-garments.png' });
+  await page.screenshot({ path: test.info().outputPath('lists-garments.png') });
 
   await wheelUntil('Towel – Linen');
 });

@@ -73,7 +73,7 @@ test('a place no provider serves offers a request to deliver there', async ({ pa
   await expect(alert).toBeVisible();
   // The body's markup is rendered: the request shows in bold, not as tags.
   await expect(alert.locator('.alert-message b')).toHaveText('Request to deliver here');
-  await page.screenshot({ path: '/tmp/struct-no-providers.png' });
+  await page.screenshot({ path: test.info().outputPath('struct-no-providers.png') });
   await alert.getByRole('button', { name: 'Request to deliver here' }).click();
 
   const popup = page.locator('ion-modal.map-popup');

@@ -32,7 +32,7 @@ async function expectMapFillsScreen(page: Page, shot: string): Promise<void> {
     });
     expect(inView).toBeGreaterThanOrEqual(6);
   }).toPass({ timeout: 8_000 });
-  await page.screenshot({ path: `/tmp/map-${shot}.png` });
+  await page.screenshot({ path: test.info().outputPath(`map-${shot}.png`) });
 }
 
 /** A finger drag from the middle of the map: up and to the left, so the centre moves south-east. */

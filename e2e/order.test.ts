@@ -50,7 +50,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await expect(page.locator('.garment')).toHaveCount(2);
   await expect(price(page, 'subtotal')).toContainText('40.00 AED');
   await expect(page.locator('ion-footer ion-badge')).toHaveText('52.50 AED');
-  await page.screenshot({ path: '/tmp/order-schedule-empty.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-schedule-empty.png'), animations: 'disabled' });
 
   // Checkout before the order is complete points at the red rows.
   await page.getByRole('button', { name: /Checkout/ }).click();
@@ -69,7 +69,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await sheet.getByPlaceholder('eg. Sheikh Zayed Road, Cluster D').fill('Mohammed Bin Rashid Blvd');
   await sheet.getByPlaceholder('eg. Turn right and then turn left').fill('Second lift on the left');
   await sheet.getByRole('tab', { name: 'Work' }).click();
-  await page.screenshot({ path: '/tmp/order-complete-address.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-complete-address.png'), animations: 'disabled' });
   await save.click();
   await expect(sheet).toBeHidden();
   await expect(row(page, 'details')).toContainText('Street: Mohammed Bin Rashid Blvd, Building / Villa: Burj Views B, Unit # 1204, ...');
@@ -79,7 +79,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await expect(page.locator('ion-title', { hasText: 'Select Address' })).toBeVisible();
   const option = page.locator('ion-radio', { hasText: 'Downtown Dubai, Dubai, United Arab Emirates' });
   await expect(option).toBeVisible();
-  await page.screenshot({ path: '/tmp/order-set-address.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-set-address.png'), animations: 'disabled' });
   await option.click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
 
@@ -94,7 +94,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   expect(Math.round((first?.width ?? 0) * 5)).toBe(Math.round(strip?.width ?? 0));
   await expect(page.locator('ion-radio[aria-checked="true"], ion-radio.radio-checked')).toHaveCount(1);
   await expect(page.locator('.express')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/order-set-pickup.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-set-pickup.png'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
   await expect(row(page, 'pickup').locator('ion-label')).toHaveText(/ \/ \d\d:\d\d - \d\d:\d\d$/);
@@ -125,7 +125,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await fold.click();
   await expect(fold).toHaveClass(/toggle-checked/);
   await page.locator('ion-textarea.message textarea').fill('Ring twice');
-  await page.screenshot({ path: '/tmp/order-set-instructions.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-set-instructions.png'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Save Instructions' }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
   await expect(row(page, 'instructions')).toContainText('Fold my clothes, Ring twice');
@@ -135,7 +135,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   const popup = page.locator('ion-modal', { hasText: 'Enter your voucher code' });
   await popup.locator('ion-input.code input').fill('WELCOME10');
   await expect(popup.getByRole('button', { name: 'Clear Voucher' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/order-voucher.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-voucher.png'), animations: 'disabled' });
   await popup.getByRole('button', { name: 'Verify' }).click();
   await expect(row(page, 'voucher').locator('.caps')).toHaveText('10 % Discount');
   expect(await row(page, 'voucher').locator('.caps').innerText()).toBe('10 % DISCOUNT');
@@ -152,7 +152,7 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await expect(page.locator('ion-footer ion-badge')).toHaveText('69.30 AED');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await price(page, 'payment').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: '/tmp/order-schedule-full.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-schedule-full.png'), animations: 'disabled' });
 
   // Checkout as a guest: the draft goes to the store and the sign-in sheet opens.
   await page.getByRole('button', { name: /Checkout/ }).click();
@@ -207,7 +207,7 @@ test('a signed-in customer picks another saved address and sees its details and 
   await expect(page.locator('ion-radio')).toHaveCount(3);
   // The address in use is checked, and its details came with it.
   await expect(page.locator('ion-radio', { hasText: 'Emaar Boulevard Tower' })).toHaveClass(/radio-checked/);
-  await page.screenshot({ path: '/tmp/order-set-address-saved.png', animations: 'disabled' });
+  await page.screenshot({ path: test.info().outputPath('order-set-address-saved.png'), animations: 'disabled' });
   await page.locator('ion-radio', { hasText: 'Gate Village' }).click();
 
   await expect(page).toHaveURL(/#\/app\/schedule$/);

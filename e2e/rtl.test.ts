@@ -13,7 +13,7 @@ async function box(target: Locator): Promise<{ x: number; width: number }> {
 /** Pictures to look at, once the screen's transitions have ended. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: `/tmp/a11y-rtl-${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`a11y-rtl-${name}.png`) });
 }
 
 test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'], actionTimeout: 8_000 });

@@ -117,7 +117,7 @@ test('recovery e-mails a one-time reset link whose page sets the new password', 
   await expect(reset.getByRole('heading', { name: 'Reset your password' })).toBeVisible();
   await reset.getByLabel('New password', { exact: true }).fill('renewed456');
   await reset.getByLabel('New password again').fill('renewed456');
-  await reset.screenshot({ path: '/tmp/sec-reset.png' });
+  await reset.screenshot({ path: test.info().outputPath('sec-reset.png') });
   await reset.getByRole('button', { name: 'Set my new password' }).click();
   await expect(reset.getByRole('heading', { name: 'Your password is changed' })).toBeVisible();
   // The link is used up.

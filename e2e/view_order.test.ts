@@ -15,7 +15,7 @@ test('rates a delivered order from its view', async ({ page, request }) => {
   await sheet.getByRole('radio', { name: '5 Stars' }).click();
   await expect(sheet.getByText('5 Stars', { exact: true })).toBeVisible();
   await sheet.locator('ion-textarea textarea').fill('Spotless, thank you');
-  await page.screenshot({ path: '/tmp/track-rate_order.png' });
+  await page.screenshot({ path: test.info().outputPath('track-rate_order.png') });
   await sheet.getByRole('button', { name: 'Save Rating' }).click();
   await expect(page.locator('ion-alert').getByText('Thanks for your feedback')).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -35,7 +35,7 @@ test('edits an accepted order: its provider with its garments counted, then the 
   await page.getByRole('button', { name: 'Order options' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.getByRole('button', { name: 'Cancel Order' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/track-order-options.png' });
+  await page.screenshot({ path: test.info().outputPath('track-order-options.png') });
   await sheet.getByRole('button', { name: 'Edit Order' }).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
   const flow = await pageFlow(page);
@@ -57,7 +57,7 @@ test('edits an accepted order: its provider with its garments counted, then the 
   await expect(page.getByRole('button', { name: 'Editing' })).toBeVisible();
   // The summary starts from the order: its address and its pickup slot.
   await expect(page.getByText(/Dubai/).first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/track-edit-summary.png' });
+  await page.screenshot({ path: test.info().outputPath('track-edit-summary.png') });
 });
 
 test('follows an order from accepted to picked up without leaving its view', async ({ page, request }) => {
@@ -69,7 +69,7 @@ test('follows an order from accepted to picked up without leaving its view', asy
   await expect(steps(page)).toHaveCount(5);
   const before = await reachedCount(page);
   if (before === 1) await expect(page.locator('.steps .step').first().locator('.pulse')).toBeVisible();
-  await page.screenshot({ path: '/tmp/track-live-before.png' });
+  await page.screenshot({ path: test.info().outputPath('track-live-before.png') });
 
   const advanced = (await (await request.post('/dev/orders/40/advance')).json()) as { order: { id_status: number } };
   const status = advanced.order.id_status;
@@ -79,7 +79,7 @@ test('follows an order from accepted to picked up without leaving its view', asy
   await expect(page.locator('.screen-spinner')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/app\/view_order\/40$/);
   if (status === 2) await expect(page.getByRole('button', { name: 'Order options' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/track-live-after.png' });
+  await page.screenshot({ path: test.info().outputPath('track-live-after.png') });
 
   // Back in the foreground after another step: the view reloads at once.
   const next = (await (await request.post('/dev/orders/40/advance')).json()) as { order: { id_status: number } };
@@ -114,7 +114,7 @@ for (const [screen, hash, shown] of [
     await expect(page.getByText(shown).first()).toBeVisible();
     await pullDown(page);
     await expect(page.getByText('Pull to refresh...')).toBeVisible();
-    await page.screenshot({ path: `/tmp/review2-pull-${screen.replace(' ', '_')}.png` });
+    await page.screenshot({ path: test.info().outputPath(`review2-pull-${screen.replace(' ', '_')}.png`) });
     await page.mouse.up();
   });
 }
