@@ -39,7 +39,7 @@ import { createFCustomer, type FCustomer } from '../services/customers/FCustomer
 import { createApi, type Api } from '../services/http/transport';
 import { createFOrder, type FOrder } from '../services/orders/FOrder';
 import { createOrderFlow, type OrderFlow } from '../services/orders/flow';
-import { createShellOperations } from './shellOperations';
+import { createShellOperations, type Shell } from './shellOperations';
 import type { Nav } from './nav';
 
 /** Everything outside the app's own code, as adapters. */
@@ -66,29 +66,6 @@ export interface Platform {
   share: Sharing;
   tables: TableLoader;
   log: Log;
-}
-
-/** What any screen may ask of the shell. */
-export interface ShellOperations {
-  /** Opens the sign-in sheet on its current tab. */
-  login(): void;
-  /** Asks for a confirmation, then signs out. */
-  logout(): Promise<void>;
-  /** Throws away the order being composed. */
-  new_order(): void;
-}
-
-/** State of the shell that every screen and the side menu read, and its operations. */
-export interface Shell extends ShellOperations {
-  logged: boolean;
-  /** The name shown in the side menu's header. */
-  menu_name: string;
-  /** The picture shown in the side menu's header; empty for the default picture. */
-  menu_img: string;
-  /** Whether the sign-in sheet is open. */
-  login_open: boolean;
-  /** A link has opened a screen in this run: the start's own destination gives way to it. */
-  opened_by_link: boolean;
 }
 
 export interface AppContext {
@@ -124,32 +101,13 @@ export interface AppContext {
   Rate: Rate;
 }
 
-/**
- * Until every route of the app has its screen, a tap that leads to one still to come says so
- * instead of doing nothing.
- */
-function withScreensToCome(nav: Nav, comingSoon: () => void, log: Log): Nav {
-  return {
-    ...nav,
-    go(name, params, options) {
-      if (nav.has(name)) {
-        nav.go(name, params, options);
-        return;
-      }
-      log(`no screen for route ${name}`);
-      comingSoon();
-    },
-  };
-}
-
-export function createAppContext(config: AppConfig, platform: Platform, routerNav: Nav): AppContext {
+export function createAppContext(config: AppConfig, platform: Platform, nav: Nav): AppContext {
   const { log, clock } = platform;
   const session = createSession(platform.store);
   const api = createApi({ http: platform.http, apiUrl: config.API_URL, session });
   const loading = createLoading({ popups: platform.popups, clock });
   const message = createMessage({ popups: platform.popups, loading, log });
   const i18n = createI18n(platform.tables);
-  const nav = withScreensToCome(routerNav, () => void message.show(i18n.t('coming_soon')), log);
   const auth = createAuth({ session, chat: platform.chat, log });
   const fcustomer = createFCustomer({ api, session });
   const pushApi = createPushApi(api);

@@ -1,12 +1,6 @@
 // A customer's records as the server and the store hold them, shared by the shell's and the
 // sign-in sheet's tests.
 
-/** Every route the shell's entries and redirects lead to, as once their screens exist. */
-export const ALL_ROUTES = [
-  'app.map', 'app.providers', 'app.provider_details', 'app.schedule', 'app.checkout', 'app.account', 'app.cards', 'app.history',
-  'app.view_order', 'app.free_laundry', 'app.support', 'app.tips', 'app.faq', 'app.terms', 'app.business', 'app.languages',
-];
-
 export const CUSTOMER = { id_customer: 7, api_signature: 'sig-7', email: 'demo@folvane.test', firstname: 'Dana', lastname: 'Moss', img: 'https://img.test/dana.png', language: 'en', contact: '+971501234567', verified: 1 };
 
 /** The store of a signed-in customer who has seen the tips. */

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
-import { ALL_ROUTES, LAST_CONFIG, LOGIN_REPLY, SIGNED_OUT, signedIn } from '../../test/customers';
+import { LAST_CONFIG, LOGIN_REPLY, SIGNED_OUT, signedIn } from '../../test/customers';
 import type { SignInTabId } from '../shared/signInSheet';
 import { onPlatformReady } from '../../app/start';
 import { createFakeDeepLinks } from '../../platform/deeplinks/fake';
 import { AppCtrl, BADGE_CLEAR_DELAY_MS } from './AppCtrl';
 
 function start(options: TestOptions = {}) {
-  const ctx = createTestContext({ routes: ALL_ROUTES, ...options });
+  const ctx = createTestContext(options);
   const ctrl = AppCtrl(ctx.app);
   ctrl.build();
   return { ctx, ctrl };
@@ -26,7 +26,7 @@ function filled(tab: SignInTabId, options: TestOptions = {}) {
 
 describe('shell start', () => {
   it('runs its steps in order for a signed-in customer who keeps the last configuration', async () => {
-    const ctx = createTestContext({ routes: ALL_ROUTES, store: { ...signedIn({ id_gcm: 5, pref_keep_config: 1, language: 'my' }), laundry_push_asked: '1', laundry_redirect: 'checkout', laundry_previous_view: 'x', laundry_app_version: '2.0.4' } });
+    const ctx = createTestContext({ store: { ...signedIn({ id_gcm: 5, pref_keep_config: 1, language: 'my' }), laundry_push_asked: '1', laundry_redirect: 'checkout', laundry_previous_view: 'x', laundry_app_version: '2.0.4' } });
     const { app, server } = ctx;
     server.on('load_config', { success: true, ...LAST_CONFIG });
     const seen: string[] = [];
@@ -124,7 +124,7 @@ describe('shell start', () => {
     ['a first start, before the tips were seen, does not', {}, '', false],
     ['a signed-in start does not', signedIn(), '', false],
   ])('%s', (_case, store: Record<string, string>, route, open) => {
-    const ctx = createTestContext({ routes: ALL_ROUTES, store });
+    const ctx = createTestContext({ store });
     if (route !== '') ctx.nav.go('app.tips', { from_menu: '2' });
     AppCtrl(ctx.app).build();
     expect(ctx.app.shell.login_open).toBe(open);

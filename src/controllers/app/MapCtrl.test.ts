@@ -4,7 +4,6 @@ import { createFakeChat } from '../../platform/chat/fake';
 import type { GeocodeAnswer, GeocodeResult } from '../../platform/maps';
 import { createFakeMaps, VISIBLE_AREA } from '../../platform/maps/fake';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
-import { ROUTE_NAMES } from '../../app/routeNames';
 import { SUGGEST_DELAY_MS } from '../shared/placeSearch';
 import { REQUEST_POPUP_DELAY_MS } from '../shared/requestPopup';
 import { MAP_ELEMENT_ID, MAP_TEARDOWN_DELAY_MS, MapCtrl, countryOf } from './MapCtrl';
@@ -27,7 +26,7 @@ const found = (...addresses: string[]): GeocodeAnswer => ({ status: 'OK', result
 
 /** A map screen entered on the web, its position and geocoding answered. */
 async function enterMap(options: TestOptions & { at?: { lat: number; lng: number }; refused?: boolean } = {}) {
-  const ctx = createTestContext({ routes: WITH_ORDER_SCREENS, ...options });
+  const ctx = createTestContext(options);
   const at = options.at ?? DOWNTOWN;
   ctx.bridge.position = options.refused ? { error: 'denied' } : at;
   ctx.maps.geocodeAnswers.set(`${at.lat},${at.lng}`, found('Emaar Boulevard Tower, Dubai', 'Downtown Dubai, Dubai, United Arab Emirates'));
@@ -39,8 +38,6 @@ async function enterMap(options: TestOptions & { at?: { lat: number; lng: number
 }
 
 // The saved addresses screen the map leads back to, as a route once its screen exists.
-const WITH_ORDER_SCREENS = [...ROUTE_NAMES, 'app.addresses'];
-
 const fields = (ctx: { server: { last(e: string): { fields: Record<string, string> } } }, endpoint: string) => ctx.server.last(endpoint).fields;
 
 describe('MapCtrl entry', () => {

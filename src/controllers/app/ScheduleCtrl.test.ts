@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_NAMES } from '../../app/routeNames';
 import { newCart, newOrder } from '../../services/orders/FOrder';
 import type { Cart } from '../../services/orders/records';
 import { createTestContext, settle } from '../../test/context';
@@ -36,7 +35,7 @@ function entered(o: Setup = {}) {
   if (o.order) store.laundry_order = JSON.stringify({ ...newOrder(), ...o.order });
   if (o.cart) store.laundry_cart = JSON.stringify(o.cart);
   if (o.customer) Object.assign(store, SIGNED_IN, { laundry_customer: JSON.stringify(o.customer) });
-  const ctx = createTestContext({ store, routes: [...ROUTE_NAMES, 'app.checkout'] });
+  const ctx = createTestContext({ store });
   const ctrl = ScheduleCtrl(ctx.app);
   ctrl.enter();
   const stored = () => JSON.parse(ctx.store.data.get('laundry_order') ?? '{}') as Record<string, unknown>;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
-import { ROUTE_NAMES } from '../../app/routeNames';
 import { GARMENTS } from '../../test/garments';
 import { ProviderDetailsCtrl } from './ProviderDetailsCtrl';
 import { handleBackButton } from '../../app/backButton';
@@ -18,11 +17,9 @@ function provider(fields: Record<string, unknown> = {}) {
 
 const SIGNED_IN = { laundry_access: 'OK', laundry_api_signature: 'sig' };
 
-// The routes as they were before the order summary had its screen.
-const BEFORE_SUMMARY = ROUTE_NAMES.filter((name) => name !== 'app.schedule');
 
-function setup(options: { store?: Record<string, string>; reply?: unknown; routes?: readonly string[] } = {}) {
-  const ctx = createTestContext({ routes: options.routes ?? ROUTE_NAMES, store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store } });
+function setup(options: { store?: Record<string, string>; reply?: unknown } = {}) {
+  const ctx = createTestContext({ store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store } });
   ctx.server.on('get_provider', (options.reply ?? { success: true, provider: provider() }) as Record<string, unknown>);
   const register = vi.spyOn(ctx.app.Push, 'register').mockImplementation(() => undefined);
   const ctrl = ProviderDetailsCtrl(ctx.app, { id_provider: '3' });
@@ -215,15 +212,6 @@ describe('minimum checks', () => {
     ctrl.go_schedule();
     expect(nav.visits.at(-1)?.name).toBe('app.schedule');
     expect(popups.open()).toEqual([]);
-  });
-
-  it('while the order summary has no screen yet, "Continue" says so instead of doing nothing', async () => {
-    const ctx = await entered({ routes: BEFORE_SUMMARY });
-    ctx.ctrl.activate_segment(2);
-    for (let i = 0; i < 3; i++) ctx.ctrl.increment(garmentOf(ctx.ctrl, 21));
-    ctx.ctrl.go_schedule();
-    expect(ctx.popups.open().map((p) => p.header)).toEqual(['Coming Soon']);
-    expect(ctx.nav.visits).toEqual([]);
   });
 
   it('an empty cart shows both messages, as sent, and goes on at once', async () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeFacebook, type FakeFacebook } from '../../platform/facebook/fake';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
-import { ALL_ROUTES, CUSTOMER, LAST_CONFIG, LOGIN_REPLY, SIGNED_OUT } from '../../test/customers';
+import { CUSTOMER, LAST_CONFIG, LOGIN_REPLY, SIGNED_OUT } from '../../test/customers';
 import { EMAIL_CASES } from '../../shared/rules_table';
 import { createSignInSheet, type SignInTabId } from './signInSheet';
 
 function start(options: TestOptions = {}) {
-  const ctx = createTestContext({ routes: ALL_ROUTES, ...options });
+  const ctx = createTestContext(options);
   // The shell starts every run with an empty draft.
   ctx.app.shell.new_order();
   const shown: unknown[] = [];

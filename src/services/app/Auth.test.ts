@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeChat } from '../../platform/chat/fake';
 import { absentChat } from '../../platform/chat';
 import { createMemoryStore } from '../../platform/storage/fake';
-import { createAuth, LOGOUT_KEYS } from './Auth';
+import { createAuth } from './Auth';
 import { createSession } from './Session';
 
 function setup(initial: Record<string, string> = {}, chat = absentChat) {
@@ -47,9 +47,12 @@ describe('logout', () => {
   it('removes the keys in order and keeps the ones that outlive a customer', () => {
     const { auth, store } = setup(signedIn);
     auth.logout();
-    expect(store.removed).toEqual(LOGOUT_KEYS.map((k) => 'laundry_' + k));
-    expect(LOGOUT_KEYS.slice(0, 3)).toEqual(['access', 'api_signature', 'customer']);
-    expect(LOGOUT_KEYS.at(-1)).toBe('from_map');
+    expect(store.removed).toEqual([
+      'laundry_access', 'laundry_api_signature', 'laundry_customer', 'laundry_providers', 'laundry_provider', 'laundry_order',
+      'laundry_cart', 'laundry_id_address', 'laundry_is_pickup', 'laundry_address', 'laundry_location', 'laundry_currency',
+      'laundry_push_asked', 'laundry_redirect', 'laundry_previous_view', 'laundry_address_details', 'laundry_loaded_address',
+      'laundry_loaded_details', 'laundry_editing_order', 'laundry_from_map',
+    ]);
     expect(Object.fromEntries(store.data)).toEqual({
       laundry_language: 'my',
       laundry_viewed_tips: '1',

@@ -9,7 +9,7 @@ export interface Auth {
 
 // Sign-out removes these, in this order; the language, the tips flag, the app
 // version and the last address text stay for the next customer.
-export const LOGOUT_KEYS: readonly StoreKey[] = [
+const LOGOUT_KEYS: readonly StoreKey[] = [
   'access',
   'api_signature',
   'customer',

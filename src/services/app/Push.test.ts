@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_NAMES } from '../../app/routeNames';
 import { createFakeBadge } from '../../platform/badge/fake';
 import type { PlatformName } from '../../platform/bridge';
 import { createFakeMedia } from '../../platform/media/fake';
@@ -12,7 +11,7 @@ function setup(options: { store?: Record<string, string>; platform?: PlatformNam
   const push = createFakePush();
   const media = createFakeMedia();
   const badge = createFakeBadge(options.permitted ?? true);
-  const ctx = createTestContext({ routes: [...ROUTE_NAMES, 'app.view_order'], store: options.store ?? signedIn, platform: options.platform ?? 'android', push, media, badge });
+  const ctx = createTestContext({ store: options.store ?? signedIn, platform: options.platform ?? 'android', push, media, badge });
   ctx.app.Push.register();
   return { ...ctx, push, media };
 }
