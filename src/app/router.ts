@@ -21,13 +21,12 @@ export interface AppRouter {
   screenKey(route: RouteLocationNormalizedLoaded): string;
 }
 
-const loadedNext = new Set<string>();
-
 /**
  * Loads the chunks of the screens a screen usually leads to, when the browser is idle after it
  * is shown: their code and Ionic elements are then ready before the tap, not after it.
+ * `loadedNext` holds the screens asked for already, one set per router.
  */
-function loadNextScreens(name: unknown): void {
+function loadNextScreens(name: unknown, loadedNext: Set<string>): void {
   const next = SCREEN_ROUTES.find((r) => r.name === name)?.next ?? [];
   const wanted = SCREEN_ROUTES.filter((r) => next.includes(r.name) && !loadedNext.has(r.name));
   if (wanted.length === 0) return;
@@ -68,15 +67,16 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
   });
 
   const visits = reactive({ count: 0, reloads: {} as Record<string, number> });
+  const loadedNext = new Set<string>();
   router.afterEach((to) => {
     visits.count++;
-    loadNextScreens(to.name);
+    loadNextScreens(to.name, loadedNext);
   });
 
   const nav: Nav = {
     has: (name): name is RouteName => known.has(name),
-    // Like the router's own resolve, a name the table lacks or a missing parameter throws; the
-    // app context turns a route without a screen yet into a message before it gets here.
+    // Like the router's own resolve, a name the table lacks or a missing parameter throws:
+    // every route has its screen, and names from outside (link data) are checked with `has`.
     go(name, params = {}, options = {}) {
       const target = router.resolve({ name, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
       if (options.reload) visits.reloads[target.fullPath] = (visits.reloads[target.fullPath] ?? 0) + 1;
