@@ -23,7 +23,7 @@ import { createFetchClient } from './platform/http/web';
 import { consoleLog } from './platform/log';
 import { createGoogleMaps } from './platform/maps/google';
 import { createLeafletMaps } from './platform/maps/leaflet';
-import { facebookFor } from './platform/facebook';
+import { absentFacebook, lazyFacebook, type Facebook } from './platform/facebook';
 import { createWebMedia } from './platform/media/web';
 import { createWebMenu } from './platform/menu/web';
 import { createIonicPopups } from './platform/popups/web';
@@ -53,6 +53,18 @@ async function bridgeForPlatform(): Promise<Bridge> {
   if (!Capacitor.isNativePlatform()) return createWebBridge();
   const { createNativeBridge } = await import('./platform/bridge/native');
   return createNativeBridge();
+}
+
+/**
+ * Phones use the plugin; a browser uses Facebook's JS SDK when an app id is set, else the
+ * development server's social sandbox when it is enabled. Each loads on the first sign-in.
+ */
+function facebookFor(config: AppConfig): Facebook {
+  if (Capacitor.isNativePlatform()) return lazyFacebook(async () => (await import('./platform/facebook/native')).createNativeFacebook());
+  const appId = config.FACEBOOK_APP_ID;
+  if (appId !== '') return lazyFacebook(async () => (await import('./platform/facebook/web')).createWebFacebook(appId));
+  if (config.SOCIAL_SANDBOX) return lazyFacebook(async () => (await import('./platform/facebook/sandbox')).createSandboxFacebook(config.SOCIAL_SANDBOX_URL));
+  return absentFacebook;
 }
 
 // Phones get the plugins; a browser gets what it offers itself, and no push or rating prompt.
@@ -115,7 +127,7 @@ async function main(): Promise<void> {
       // No scanning plugin fits this stack, so phones and browsers alike take the card by hand.
       scanner: absentScanner,
       media: createWebMedia(consoleLog),
-      facebook: facebookFor({ native: Capacitor.isNativePlatform(), appId: config.FACEBOOK_APP_ID, sandbox: config.SOCIAL_SANDBOX, sandboxUrl: config.SOCIAL_SANDBOX_URL }),
+      facebook: facebookFor(config),
       // The composers load with the first share.
       share: lazySharing(async () => (Capacitor.isNativePlatform() ? (await import('./platform/share/native')).createNativeSharing() : (await import('./platform/share/web')).createWebSharing())),
       tables: fetchTableLoader(),

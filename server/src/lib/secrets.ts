@@ -3,6 +3,9 @@ import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
 
+/** The shortest password that sign-up, a change of password and a reset accept. */
+export const MIN_PASSWORD = 6;
+
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));

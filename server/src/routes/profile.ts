@@ -11,10 +11,9 @@ import { BODY_LIMIT } from '../lib/form.js';
 import { readPicture } from '../lib/pictures.js';
 import { customerRecord } from '../lib/records.js';
 import { bodySchema, recordField, textField } from '../lib/schema.js';
-import { digest, hashPassword } from '../lib/secrets.js';
+import { MIN_PASSWORD, digest, hashPassword } from '../lib/secrets.js';
 import { lastConfiguration } from '../lib/sessions.js';
 import { checkCode, sendCode } from '../lib/sms.js';
-import { MIN_PASSWORD } from './session.js';
 
 
 /** The signed-in customer's own record and settings, the language list, areas and support contacts. */

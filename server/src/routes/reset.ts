@@ -3,8 +3,7 @@ import type { ServerConfig } from '../config.js';
 import { acceptFormBodies } from '../lib/form.js';
 import { escapeHtml } from '../../../src/shared/html.js';
 import { record, text } from '../../../src/shared/read.js';
-import { digest, hashPassword } from '../lib/secrets.js';
-import { MIN_PASSWORD } from './session.js';
+import { MIN_PASSWORD, digest, hashPassword } from '../lib/secrets.js';
 
 export const RESET_PATH = '/reset_password';
 export const RESET_LIFETIME_MS = 60 * 60_000;

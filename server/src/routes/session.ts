@@ -7,12 +7,11 @@ import { isEmail } from '../../../src/shared/email.js';
 import { record, text } from '../../../src/shared/read.js';
 import { internationalNumber } from '../lib/phone.js';
 import { bodySchema, recordField, textField } from '../lib/schema.js';
-import { digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.js';
+import { MIN_PASSWORD, digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.js';
 import { signIn, signInReply } from '../lib/sessions.js';
 import { sendCode } from '../lib/sms.js';
 import { RESET_LIFETIME_MS, RESET_PATH, resetBase } from './reset.js';
 
-export const MIN_PASSWORD = 6;
 export const FB_TOKEN_LIFETIME_MS = 10 * 60_000;
 const WRONG_LOGIN = 'The e-mail or the password is not correct.';
 // Compared against when the e-mail is unknown, so both refusals take the same time.

@@ -60,14 +60,3 @@ export function lazyFacebook(load: () => Promise<Facebook>): Facebook {
     feed: async (post) => (await get()).feed(post),
   };
 }
-
-/**
- * Phones use the plugin; a browser uses Facebook's JS SDK when an app id is set, else the
- * development server's social sandbox when it is enabled. Each loads on the first sign-in.
- */
-export function facebookFor(options: { native: boolean; appId: string; sandbox: boolean; sandboxUrl: string }): Facebook {
-  if (options.native) return lazyFacebook(async () => (await import('./native')).createNativeFacebook());
-  if (options.appId !== '') return lazyFacebook(async () => (await import('./web')).createWebFacebook(options.appId));
-  if (options.sandbox) return lazyFacebook(async () => (await import('./sandbox')).createSandboxFacebook(options.sandboxUrl));
-  return absentFacebook;
-}
