@@ -52,14 +52,16 @@ test('opens a notification: the bell stops wobbling and the text shows once', as
   await expect(unread.first()).toBeVisible();
   const modal = page.locator('.rows .row', { hasText: /^promotion - / }).filter({ has: page.locator('.bell.unread') });
   await page.screenshot({ path: test.info().outputPath('track-notifications.png') });
-  const first = unread.first();
-  const label = await first.textContent();
+  // By place, not by text: journeys before this one may have left notifications of the same minute.
+  const rows = page.locator('.rows .row');
+  const first = rows.nth(await rows.evaluateAll((all) => all.findIndex((row) => row.querySelector('.bell.unread') !== null)));
+  await expect(first.locator('.bell')).toHaveClass(/unread/);
   await first.click();
   const alert = page.locator('ion-alert');
   await expect(alert).toHaveCount(1);
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('.rows .row', { hasText: label ?? '' }).locator('.bell')).not.toHaveClass(/unread/);
+  await expect(first.locator('.bell')).not.toHaveClass(/unread/);
 
   if ((await modal.count()) > 0) {
     await modal.first().click();
