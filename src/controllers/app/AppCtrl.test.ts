@@ -140,7 +140,7 @@ describe('shell start', () => {
     ['after the reply', false],
   ])('a link opened at start %s: its screen stays, the configuration is stored', async (_case, linkFirst) => {
     const deeplinks = createFakeDeepLinks();
-    const ctx = createTestContext({ routes: ALL_ROUTES, store: signedIn({ pref_keep_config: 1 }), deeplinks });
+    const ctx = createTestContext({ store: signedIn({ pref_keep_config: 1 }), deeplinks });
     ctx.server.on('load_config', { success: true, ...LAST_CONFIG });
     const reply = ctx.server.hold('load_config');
     AppCtrl(ctx.app).build();
