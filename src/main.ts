@@ -45,6 +45,7 @@ import '@ionic/vue/css/typography.css';
 // The .ion-padding class that screens put on their content.
 import '@ionic/vue/css/padding.css';
 import './theme/app.css';
+import './theme/wide.css';
 // The connection-error screen must open without the network, so it ships in the main bundle
 // rather than as a chunk fetched on demand.
 import './templates/internet_error.vue';
