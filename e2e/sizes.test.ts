@@ -28,11 +28,15 @@ test('in Arabic the map\'s search field shows the start of a left-to-right addre
   await look(page, 'map-arabic');
 });
 
-/** A returning guest's search in Downtown Dubai, down to the providers list with its offer open. */
-async function toProviders(page: Page): Promise<void> {
+/** A returning guest's map, on Downtown Dubai. */
+async function openMap(page: Page): Promise<void> {
   await openApp(page, SEEN_TIPS, '#/app/map');
   await closeSignInSheet(page);
   await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+}
+
+/** Set Destination, down to the providers list with its offer open. */
+async function toProviders(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Set Destination' }).click();
   await expect(page.locator('ion-modal.offers-popup .offer-text li').last()).toBeVisible();
 }
@@ -85,8 +89,7 @@ test.describe('a small phone, 320 x 568', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
   test('the callout keeps to one line, the ribbons leave the texts readable, and a garment shows under the banner', async ({ page }) => {
-    await openApp(page, SEEN_TIPS, '#/app/map');
-    await closeSignInSheet(page);
+    await openMap(page);
     const callout = page.getByRole('button', { name: 'Set Destination' });
     await expect(callout).toBeVisible();
     // The lines its words are set on.
@@ -102,8 +105,7 @@ test.describe('a small phone, 320 x 568', () => {
     expect(lines).toBe(1);
     await look(page, 'small-map');
 
-    await page.getByRole('button', { name: 'Set Destination' }).click();
-    await expect(page.locator('ion-modal.offers-popup .offer-text')).toBeVisible();
+    await toProviders(page);
     await closeOffer(page);
     await expect(page.locator('.provider.featured')).toHaveCount(2);
     expect(await textUnderRibbons(page)).toEqual([]);
@@ -119,6 +121,7 @@ test.describe('a phone on its side, 844 x 390', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
   test('the offers popup shows its end, and a garment shows under the banner', async ({ page }) => {
+    await openMap(page);
     await toProviders(page);
     const popup = page.locator('ion-modal.offers-popup');
     // Ionic's popup rises into place: measured once it stands still.
@@ -148,13 +151,11 @@ test.describe('a tablet, 820 x 1180', () => {
   test.use({ viewport: { width: 820, height: 1180 } });
 
   test('the content stands in a readable column in the middle, the map fills the screen', async ({ page }) => {
-    await openApp(page, SEEN_TIPS, '#/app/map');
-    await closeSignInSheet(page);
+    await openMap(page);
     const map = await page.locator('.map-canvas').boundingBox();
     expect(map?.width).toBe(820);
 
-    await page.getByRole('button', { name: 'Set Destination' }).click();
-    await expect(page.locator('ion-modal.offers-popup .offer-text')).toBeVisible();
+    await toProviders(page);
     await closeOffer(page);
     const column = async (target: string) => {
       const box = await page.locator(target).first().boundingBox();
