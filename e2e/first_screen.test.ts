@@ -1,20 +1,34 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { closeSignInSheet, SEEN_TIPS, seedStore } from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** The boxes of the tips screen's picture, heading, title and button, in the drawing or the app. */
-async function boxes(page: Page, drawing: boolean): Promise<Record<string, Box>> {
-  const parts = drawing
-    ? { picture: '#first-screen .fs-slide img', heading: '#first-screen h2', button: '#first-screen .fs-button', dots: '#first-screen .fs-dots' }
-    : { picture: '#app .slide img', heading: '#app .slide h2', button: '#app .footer-button', dots: '#app .dots' };
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.1 Mobile/15E148 Safari/604.1';
+
+/** The parts of each first screen that a customer sees, by what they are. */
+const PARTS = {
+  tips: { title: 'ion-title', menu: 'ion-menu-button', picture: '.slide img', heading: '.slide h2', dots: '.dots', button: '.footer-button', footer: 'ion-footer' },
+  map: { bar: 'ion-toolbar', menu: 'ion-menu-button', logo: 'ion-title img', manual: 'ion-button.manual' },
+} as const;
+
+/** The boxes of a screen's parts, in the page's own rendering or in the app. */
+async function boxes(page: Page, screen: keyof typeof PARTS, where: '#first-screen' | '#menuContent'): Promise<Record<string, Box>> {
   const out: Record<string, Box> = {};
-  for (const [name, selector] of Object.entries(parts)) {
-    const box = await page.locator(selector).first().boundingBox();
-    if (!box) throw new Error(`${selector} has no box`);
+  for (const [name, selector] of Object.entries(PARTS[screen])) {
+    const box = await page.locator(`${where} ${selector}`).first().boundingBox();
+    if (!box) throw new Error(`${where} ${selector} has no box`);
     out[name] = box;
   }
   return out;
+}
+
+function expectSameBoxes(app: Record<string, Box>, page: Record<string, Box>): void {
+  for (const part of Object.keys(page)) {
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(app[part][side] - page[part][side]), `${part} ${side}`).toBeLessThanOrEqual(1);
+    }
+  }
 }
 
 /** A start with this store whose app code is held back until `release` is called. */
@@ -26,88 +40,76 @@ async function startHeld(page: Page, store: Record<string, string>): Promise<{ r
     await held;
     await route.continue();
   });
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  // The page's module script is deferred: the page is not "loaded" while the code is held.
+  await page.goto('/', { waitUntil: 'commit' });
   return { release };
 }
 
-for (const viewport of [{ width: 390, height: 844 }, { width: 800, height: 600 }]) {
-  test(`a fresh install sees the tips from the first frame, before the app's code arrives, and the app's screen takes their place unmoved (${viewport.width}×${viewport.height})`, async ({ page }) => {
-    await page.setViewportSize(viewport);
-    // The app's code is held back until the drawing has been looked at.
-    const { release } = await startHeld(page, {});
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
 
-    const drawing = page.locator('#first-screen');
-    await expect(drawing).toBeVisible();
-    await expect(drawing.locator('h2')).toHaveText('Select your Pickup / Delivery Address');
-    await expect(drawing.locator('.fs-button')).toHaveText(/get started/i);
-    await expect.poll(() => drawing.locator('.fs-slide img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    await expect(page.locator('#splash')).toBeHidden();
-    await page.screenshot({ path: `/tmp/first-screen-drawn-${viewport.width}.png` });
-    const drawn = await boxes(page, true);
-    // The picture fills its square on the screen, not a sliver of it.
-    expect(drawn.picture.width).toBeGreaterThan(viewport.width * 0.3);
-    expect(drawn.picture.height).toBeCloseTo(drawn.picture.width, 0);
+for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as const) {
+  test.describe(`on ${phone === 'Android' ? 'an Android phone' : 'an iPhone'}`, () => {
+    test.use({ userAgent, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-    // The app's code was asked for only after the picture was in.
-    const order = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const picture = entries.find((e) => e.name.includes('/img/tips/1.'));
-      const code = entries.find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name));
-      return { pictureEnd: picture?.responseEnd ?? Infinity, codeStart: code?.startTime ?? Infinity };
+    test('a fresh install sees the tips from the first frame, before the app\'s code arrives, and the app\'s screen takes their place unmoved', async ({ page }, testInfo) => {
+      const { release } = await startHeld(page, {});
+      const rendered = page.locator('#first-screen');
+      await expect(rendered).toBeVisible();
+      await expect(page.locator('#splash')).toBeHidden();
+      await expect(rendered.locator('h2').first()).toHaveText('Select your Pickup / Delivery Address');
+      await expect(rendered.locator('ion-title')).toHaveText('Tips');
+      await expect.poll(() => rendered.locator('.slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      const drawn = await boxes(page, 'tips', '#first-screen');
+      // The title bar is the Material one, the picture fills its square, the button spans the screen.
+      expect(drawn.title.y).toBeLessThan(56);
+      expect(drawn.picture.width).toBeGreaterThan(390 * 0.3);
+      expect(drawn.picture.height).toBeCloseTo(drawn.picture.width, 0);
+      expect(drawn.button.width).toBeGreaterThan(380);
+      expect(drawn.button.height).toBeGreaterThan(40);
+      await shot(page, testInfo, 'tips-page');
+
+      release();
+      await expect(rendered).toHaveCount(0);
+      await expect(page.locator('#app').getByRole('heading', { name: 'Select your Pickup / Delivery Address' })).toBeVisible();
+      await shot(page, testInfo, 'tips-app');
+      expectSameBoxes(await boxes(page, 'tips', '#menuContent'), drawn);
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await expect(page).toHaveURL(/#\/app\/map$/);
     });
-    expect(order.pictureEnd).toBeLessThan(order.codeStart);
 
-    release();
-    await expect(page.locator('#menuContent')).toBeAttached();
-    await expect(drawing).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Select your Pickup / Delivery Address' })).toBeVisible();
-    const app = await boxes(page, false);
-    for (const part of Object.keys(drawn)) {
-      for (const side of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(app[part][side] - drawn[part][side]), `${part} ${side}`).toBeLessThanOrEqual(1);
-      }
-    }
-    // Nothing of the drawing is left in the way of a tap.
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await expect(page).toHaveURL(/#\/app\/map$/);
+    test('a later start sees the map\'s title bar and controls before the app\'s code arrives, and the map screen takes their place unmoved', async ({ page }, testInfo) => {
+      const { release } = await startHeld(page, SEEN_TIPS);
+      const rendered = page.locator('#first-screen');
+      await expect(rendered).toBeVisible();
+      await expect(page.locator('#splash')).toBeHidden();
+      await expect(rendered.locator('ion-title img')).toBeVisible();
+      await expect(rendered.locator('ion-button.manual')).toHaveText(/set manual destination/i);
+      const drawn = await boxes(page, 'map', '#first-screen');
+      expect(drawn.bar.height).toBeGreaterThanOrEqual(56);
+      await shot(page, testInfo, 'map-page');
+
+      release();
+      await expect(rendered).toHaveCount(0);
+      await expect(page.locator('#app ion-button.manual')).toBeVisible();
+      expectSameBoxes(await boxes(page, 'map', '#menuContent'), drawn);
+      await closeSignInSheet(page);
+      // Nor does anything move once the map is built and its own controls come.
+      await expect(page.getByRole('button', { name: 'Find me' })).toBeVisible();
+      await expect(page.locator('#menuContent .leaflet-tile-loaded').first()).toBeVisible();
+      expectSameBoxes(await boxes(page, 'map', '#menuContent'), drawn);
+      await shot(page, testInfo, 'map-app');
+    });
   });
 }
-
-/** Where each map tile is on the screen, by its address, in the drawing or the app's map. */
-function tilesAt(page: Page, selector: string): Promise<Record<string, string>> {
-  return page.evaluate((s) => Object.fromEntries([...document.querySelectorAll<HTMLImageElement>(s)].map((img) => {
-    const box = img.getBoundingClientRect();
-    return [new URL(img.src).pathname, `${Math.round(box.x)} ${Math.round(box.y)} ${img.complete && img.naturalWidth > 0 ? 'drawn' : 'empty'}`];
-  })), selector);
-}
-
-test('a later start sees the map\'s title bar and tiles before the app\'s code arrives, and the map comes up on the same tiles', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  const { release } = await startHeld(page, SEEN_TIPS);
-  const drawing = page.locator('#first-screen');
-  await expect(drawing).toBeVisible();
-  await expect(drawing.locator('.fs-logo')).toBeVisible();
-  await expect(page.locator('#splash')).toBeHidden();
-  // Every tile in view is drawn: the screen below the title bar is covered.
-  await expect.poll(async () => Object.values(await tilesAt(page, '#first-screen .fs-map img')).filter((t) => t.endsWith('drawn')).length).toBeGreaterThanOrEqual(8);
-  const drawn = await tilesAt(page, '#first-screen .fs-map img');
-  expect(Object.values(drawn).every((t) => t.endsWith('drawn'))).toBe(true);
-  await page.screenshot({ path: '/tmp/first-screen-map-drawn.png' });
-
-  release();
-  await closeSignInSheet(page);
-  await expect(drawing).toHaveCount(0);
-  await expect.poll(async () => {
-    const map = await tilesAt(page, '#app .leaflet-tile');
-    return Object.keys(drawn).filter((tile) => map[tile] !== drawn[tile]);
-  }).toEqual([]);
-});
 
 const UNDRAWN: Array<[string, Record<string, string>]> = [
   ['a later start in Arabic', { ...SEEN_TIPS, laundry_language: 'ar' }],
   ['a fresh install in Arabic', { laundry_language: 'ar' }],
+  ['a later start in Indonesian', { ...SEEN_TIPS, laundry_language: 'id' }],
 ];
-for (const [label, store] of UNDRAWN) test(`${label} shows the splash, not a drawing of the first screen`, async ({ page }) => {
+for (const [label, store] of UNDRAWN) test(`${label} shows the splash, not the English first screen`, async ({ page }) => {
   const { release } = await startHeld(page, store);
   await expect(page.locator('#splash')).toBeVisible();
   await expect(page.locator('#first-screen')).toBeHidden();

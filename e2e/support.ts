@@ -9,6 +9,8 @@ export async function openApp(page: Page, store: Record<string, string> = {}, ha
   await seedStore(page, store);
   await page.goto('/' + hash);
   await expect(page.locator('#menuContent')).toBeAttached();
+  // The page's own first screen has made way for the app's.
+  await expect(page.locator('#first-screen')).toHaveCount(0);
 }
 
 /** The store the page starts with, by full key: a fresh install when empty. */

@@ -1,10 +1,12 @@
+// First: Ionic's settings, before any module defines one of its elements.
+import { IONIC_CONFIG } from './app/ionicConfig';
 import { IonicVue } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
-import { drawRemainingStages, FIRST_DRAWING_STAGES } from './app/firstDrawing';
-import { whenSettled } from './app/idle';
+import { takeOverFirstScreen } from './app/firstScreen';
+import { drawRemainingStages, FIRST_DRAWING_STAGES, whenSettled } from './app/staging';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
@@ -101,6 +103,21 @@ async function serviceWorker(): Promise<void> {
   applyUpdatesAtStart(createWebUpdates('./sw.js'));
 }
 
+/** Calls `done` once every picture under `root` is in (or failed), or after a moment at most. */
+function whenPicturesIn(root: HTMLElement | null, done: () => void): void {
+  const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
+  if (waiting.length === 0) return done();
+  let left = waiting.length;
+  const one = (): void => {
+    if (--left === 0) done();
+  };
+  for (const img of waiting) {
+    img.addEventListener('load', one, { once: true });
+    img.addEventListener('error', one, { once: true });
+  }
+  setTimeout(done, 1000);
+}
+
 async function main(): Promise<void> {
   void serviceWorker();
   const config = readConfig(import.meta.env);
@@ -158,10 +175,8 @@ async function main(): Promise<void> {
   // right-to-left run has its own table in force before the first screen is drawn.
   await startLanguage(app);
 
-  // One look on every platform: the Material look on iPhones too, so the pre-rendered first
-  // screen, the journeys and every phone show the same layout (no per-mode drawing to keep in step).
   const vue = createApp(App)
-    .use(IonicVue, { mode: 'md', hardwareBackButton: true, swipeBackEnabled: false, backButtonText: '', innerHTMLTemplatesEnabled: true })
+    .use(IonicVue, IONIC_CONFIG)
     .use(router);
   // What a screen action throws (or its promise rejects with) stops at Vue, not at the window.
   vue.config.errorHandler = (error) => {
@@ -184,18 +199,17 @@ async function main(): Promise<void> {
   const mapFirst = router.currentRoute.value.name === 'app.map';
   if (mapFirst) app.platform.maps.load();
   vue.mount('#app');
-  drawRemainingStages(FIRST_DRAWING_STAGES);
-  // The page's own drawing of the first screen (index.html) goes once the app has drawn that
-  // screen beneath it, or at the first change of screen, which it would otherwise cover.
-  const drawing = document.getElementById('first-screen');
-  if (drawing) {
-    const removeDrawing = (): void => {
-      drawing.remove();
-      stopWatching();
-    };
-    const stopWatching = router.afterEach(removeDrawing);
-    whenSettled(removeDrawing);
-  }
+  // The page's own rendering of the first screen (index.html) goes once the app has drawn that
+  // screen beneath it with its pictures, or at the first change of screen, which it would cover.
+  let takenOver = false;
+  const takeOver = (): void => {
+    if (takenOver) return;
+    takenOver = true;
+    stopWatching();
+    takeOverFirstScreen();
+  };
+  const stopWatching = router.afterEach(takeOver);
+  drawRemainingStages(FIRST_DRAWING_STAGES, undefined, () => whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver))));
   if (!mapFirst) whenSettled(() => app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.

@@ -1,7 +1,44 @@
 import type { KeyValueStore } from '../platform/storage';
 
+/** The store's mark that the tips were seen, under its full key, as a store holds it. */
+export const SEEN_TIPS_STORE: Readonly<Record<string, string>> = { laundry_viewed_tips: '1' };
+
 /** The tips until they were seen once, the map on every later start. */
 export function firstScreen(store: KeyValueStore): string {
   // Read under the full key: this runs before any service exists.
-  return store.getItem('laundry_viewed_tips') === '1' ? '/app/map' : '/app/tips/2';
+  return store.getItem('laundry_viewed_tips') === SEEN_TIPS_STORE.laundry_viewed_tips ? '/app/map' : '/app/tips/2';
+}
+
+/** A tap on the page's first screen, held for the app: where it was. */
+export interface HeldTap {
+  x: number;
+  y: number;
+  /** Which of the screen's controls it pressed (their order in the page), -1 for none. */
+  control: number;
+}
+
+/** The page's first screen (index.html) while the app is not up, with the taps it holds. */
+export interface FirstScreenElement extends HTMLElement {
+  heldTaps?: HeldTap[];
+}
+
+/**
+ * The app has drawn the start's first screen beneath the page's: the page's goes, and the taps
+ * it held are carried out on what is now at their place, the same controls, in order. A tap
+ * repeated on the control of the one before it is one tap: a customer tapping again while
+ * waiting wants it done once.
+ */
+export function takeOverFirstScreen(doc: Document = document): void {
+  const page = doc.getElementById('first-screen') as FirstScreenElement | null;
+  // The page's screen stood for the splash: that stays gone.
+  if (doc.documentElement.hasAttribute('data-first-screen')) doc.getElementById('splash')?.classList.add('hidden');
+  doc.documentElement.removeAttribute('data-first-screen');
+  if (!page) return;
+  const taps = page.heldTaps ?? [];
+  page.remove();
+  taps.forEach((tap, i) => {
+    if (i > 0 && tap.control >= 0 && tap.control === taps[i - 1].control) return;
+    const target = doc.elementFromPoint(tap.x, tap.y);
+    if (target instanceof HTMLElement) target.click();
+  });
 }

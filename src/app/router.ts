@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded,
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { firstScreen } from './firstScreen';
-import { whenSettled } from './idle';
+import { whenSettled } from './staging';
 import type { Nav, RouteName } from './nav';
 import { SCREEN_ROUTES } from './routes';
 

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import { asElementAttributes, expandScreen, startFiles } from './firstScreen.ts';
+import { choosePage, type StartFiles } from './pageStart.ts';
+
+// A small build: the entry, the layout, both first screens, the sign-in sheet and Leaflet, each
+// with a chunk of its own and one shared piece.
+const chunk = (fileName: string, source: string, imports: string[] = [], css: string[] = []) => ({
+  type: 'chunk', fileName, facadeModuleId: `/app/${source}`, imports, viteMetadata: { importedCss: new Set(css) },
+});
+const entry = chunk('assets/index.js', 'src/main.ts');
+const bundle = Object.fromEntries([
+  entry,
+  chunk('assets/menu.js', 'src/templates/menu.vue', ['assets/index.js', 'assets/shared.js']),
+  chunk('assets/shared.js', 'src/lib/shared.ts'),
+  chunk('assets/tips.js', 'src/templates/tips.vue', ['assets/index.js']),
+  chunk('assets/map.js', 'src/templates/map.vue', ['assets/shared.js', 'assets/ids.js']),
+  chunk('assets/ids.js', 'src/lib/ids.ts'),
+  chunk('assets/login.js', 'src/templates/login.vue', ['assets/ids.js', 'assets/modal.js']),
+  chunk('assets/modal.js', 'node_modules/@ionic/core/components/ion-modal.js'),
+  chunk('assets/leaflet.js', 'src/platform/maps/leafletView.ts', [], ['assets/leaflet.css']),
+].map((c) => [c.fileName, c])) as unknown as OutputBundle;
+const PICTURE = { href: 'img/tips/1.webp', type: 'image/webp' };
+const files = (googleMaps = false): StartFiles => {
+  const found = startFiles(bundle, entry as unknown as OutputChunk, googleMaps, PICTURE);
+  if (!found) throw new Error('no layout chunk');
+  return found;
+};
+
+describe('what each start asks for besides the entry', () => {
+  it('takes each screen\'s chunks with their imports, leaving out the entry\'s and the layout\'s', () => {
+    expect(files()).toEqual({
+      layout: ['assets/menu.js', 'assets/shared.js'],
+      tips: ['assets/tips.js'],
+      map: ['assets/map.js', 'assets/ids.js'],
+      mapLibrary: ['assets/leaflet.js'],
+      mapStyles: ['assets/leaflet.css'],
+      signIn: ['assets/login.js', 'assets/modal.js'],
+      signInLogo: 'img/logo.svg',
+      tipsPicture: PICTURE,
+    });
+    // Google's maps draw their own.
+    expect(files(true).mapLibrary).toEqual([]);
+  });
+});
+
+type Link = { rel: string; as?: string; href: string; type?: string; crossOrigin?: string };
+
+/** The page's head script in a stand-in for the browser: the screen it marks and what it asks for. */
+function start(store: Record<string, string>, hash = '') {
+  const asked: Link[] = [];
+  const attributes: Record<string, string> = {};
+  const classes: string[] = [];
+  const doc = {
+    createElement: () => ({}),
+    head: { appendChild: (el: Link) => asked.push(el) },
+    documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value), classList: { add: (c: string) => classes.push(c) } },
+  } as unknown as Document;
+  const drawn = choosePage(files(), doc, { getItem: (key) => store[key] ?? null }, hash);
+  return { drawn, mark: attributes['data-first-screen'], classes, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}`) };
+}
+
+describe('the page\'s start', () => {
+  const SEEN = { laundry_viewed_tips: '1' };
+  const SIGNED_IN = { ...SEEN, laundry_access: 'OK', laundry_api_signature: 'sig' };
+  it.each([
+    ['a fresh install', {}, '', 'tips'],
+    ['a fresh install in English', { laundry_language: 'en' }, '', 'tips'],
+    ['a fresh install opening the tips', {}, '#/app/tips/2', 'tips'],
+    ['a later start', SEEN, '', 'map'],
+    ['a later start opening the map', SEEN, '#/app/map', 'map'],
+    ['a fresh install in Arabic', { laundry_language: 'ae' }, '', ''],
+    ['a later start in Indonesian', { ...SEEN, laundry_language: 'id' }, '', ''],
+    ['a start opening another screen', SEEN, '#/app/providers', ''],
+    ['a signed-in customer in English', { ...SIGNED_IN, laundry_customer: '{"language":"en","pref_keep_config":0}' }, '', 'map'],
+    ['a signed-in customer whose record says Indonesian', { ...SIGNED_IN, laundry_language: 'en', laundry_customer: '{"language":"id"}' }, '', ''],
+    ['a signed-in customer who keeps the last configuration', { ...SIGNED_IN, laundry_customer: '{"pref_keep_config":"1"}' }, '', ''],
+    ['a stored customer that is no record', { ...SIGNED_IN, laundry_customer: '{' }, '', 'map'],
+  ])('%s shows the page\'s rendering of "%s"', (_label, store, hash, screen) => {
+    const page = start(store, hash);
+    expect(page.drawn).toBe(screen);
+    expect(page.mark).toBe(screen || undefined);
+    expect(page.classes).toEqual(screen ? ['md'] : []);
+  });
+
+  it('asks on a fresh install for the layout, the tips and their first picture, as the picture element asks for it', () => {
+    expect(start({}).asked).toEqual([
+      'preload image img/tips/1.webp',
+      'modulepreload ./assets/menu.js cors',
+      'modulepreload ./assets/shared.js cors',
+      'modulepreload ./assets/tips.js cors',
+      'preload fetch languages/en.json cors',
+    ]);
+  });
+
+  it.each([
+    ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, []],
+    ['without a session, also the sign-in sheet and its logo', { laundry_viewed_tips: '1' }, ['preload image img/logo.svg', 'modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors']],
+  ])('asks on a later start %s for the map and Leaflet with its styles', (_label, store, signIn) => {
+    const asked = start(store).asked;
+    expect(asked).toEqual(expect.arrayContaining([
+      'preload style ./assets/leaflet.css cors',
+      'modulepreload ./assets/menu.js cors',
+      'modulepreload ./assets/map.js cors',
+      'modulepreload ./assets/ids.js cors',
+      'modulepreload ./assets/leaflet.js cors',
+      ...signIn,
+    ]));
+    expect(asked).toHaveLength(7 + signIn.length);
+  });
+});
+
+describe('the build\'s rendering', () => {
+  it.each([
+    ['a setting Vue wrote under its property name', '<ion-menu-button autoHide="false" menu="main"></ion-menu-button>', '<ion-menu-button auto-hide="false" menu="main"></ion-menu-button>'],
+    ['two of them', '<ion-content scrollY="false" fullscreenMode="x">', '<ion-content scroll-y="false" fullscreen-mode="x">'],
+    ['attributes of plain elements, untouched', '<img fetchPriority="high">', '<img fetchPriority="high">'],
+    ['the app\'s ids and Vue\'s marks, dropped', '<div id="map_canvas" class="map-canvas"><!--v-if--></div>', '<div class="map-canvas"></div>'],
+  ])('%s', (_label, html, out) => {
+    expect(asElementAttributes(html)).toBe(out);
+  });
+
+  it('expands Ionic\'s elements with copyable shadow trees, the toolbar\'s marks and the menu icon', async () => {
+    const { styles, body } = await expandScreen('<ion-header><ion-toolbar color="primary"><ion-buttons slot="start"><ion-menu-button autoHide="false"></ion-menu-button></ion-buttons><ion-title>Tips</ion-title></ion-toolbar></ion-header>');
+    expect(body).toContain('<template shadowrootmode="open" shadowrootclonable');
+    expect(body).not.toMatch(/<template shadowrootmode="open"(?! shadowrootclonable)/);
+    // Marks for the elements to take the markup over as their own when they are defined.
+    expect(body).toMatch(/<ion-toolbar [^>]*s-id="\d+"/);
+    expect(body).toMatch(/<ion-buttons slot="start"[^>]* class="buttons-first-slot /);
+    expect(body).toMatch(/<ion-menu-button [^>]*auto-hide="false"/);
+    expect(body).toMatch(/<div class="icon-inner sc-ion-icon"[^>]*><svg [^>]*viewBox='0 0 512 512'/);
+    expect(body).toContain('>Tips</ion-title>');
+    expect(styles.map((s) => s.id)).toEqual(expect.arrayContaining(['sc-ion-header-md', 'sc-ion-buttons-md']));
+  });
+});

@@ -1,0 +1,114 @@
+// The page's own two small scripts, written into index.html by build/firstScreen.ts as they are
+// here (each function's text, called with the build's figures). They run before any of the app's
+// code, so they stand alone: no imports but types, nothing from outside but the page.
+import type { FirstScreenElement, HeldTap } from '../src/app/firstScreen.ts';
+
+/** What the build knows that the page's start needs: the files of each first screen. */
+export interface StartFiles {
+  /** The side-menu layout's chunks, which every screen sits in. */
+  layout: string[];
+  tips: string[];
+  map: string[];
+  /** The maps library's chunks and styles (none with Google's maps). */
+  mapLibrary: string[];
+  mapStyles: string[];
+  /** The sign-in sheet's chunks and logo, which a later start without a session opens at once. */
+  signIn: string[];
+  signInLogo: string;
+  /** The first tips picture, which the tips' markup shows: asked for exactly as that asks. */
+  tipsPicture: { href: string; type: string };
+}
+
+/**
+ * In the head, before the styles: picks the screen this start opens by the app's own rule (the
+ * tips until they were seen once, the map after; a start with a screen in its address opens
+ * that one), marks the page with it when the build rendered it in this language, and asks at
+ * once for what that screen needs besides the entry, which the page starts by itself.
+ */
+export function choosePage(files: StartFiles, doc: Document = document, storage: Pick<Storage, 'getItem'> = localStorage, hash: string = location.hash): string {
+  let seen = false;
+  let session = false;
+  let language = '';
+  let keepsConfiguration = false;
+  try {
+    seen = storage.getItem('laundry_viewed_tips') === '1';
+    session = !!storage.getItem('laundry_api_signature');
+    language = storage.getItem('laundry_language') || '';
+    // A signed-in customer's language is the one in their record, and one who keeps the last
+    // configuration starts at that provider, not on the map (the shell's rules at start).
+    if (session && storage.getItem('laundry_access') === 'OK') {
+      const customer = JSON.parse(storage.getItem('laundry_customer') || '{}') || {};
+      if (customer.language) language = String(customer.language);
+      keepsConfiguration = ['1', 'true', 1, true].indexOf(typeof customer.pref_keep_config === 'string' ? customer.pref_keep_config.trim() : customer.pref_keep_config) >= 0;
+    }
+  } catch {
+    // No store (a private window that refuses it), or a record it cannot read: a fresh install.
+  }
+  const link = (rel: string, href: string, as?: string, type?: string): void => {
+    const el = doc.createElement('link');
+    el.rel = rel;
+    if (as) el.as = as;
+    if (type) el.type = type;
+    if (as === 'image') el.fetchPriority = 'high';
+    // Code and styles are asked for in CORS mode later on, pictures not: the same here, or twice.
+    if (rel === 'modulepreload' || as === 'style' || as === 'fetch') el.crossOrigin = 'anonymous';
+    el.href = href;
+    doc.head.appendChild(el);
+  };
+  const plain = hash === '' || hash === '#' || hash === '#/' || hash === '#/app';
+  const english = language === '' || language === 'en';
+  let screen = '';
+  if (!seen && (plain || hash.indexOf('#/app/tips/') === 0)) screen = 'tips';
+  else if (seen && (plain || hash === '#/app/map')) screen = 'map';
+  const wanted = files.layout.concat(screen === 'tips' ? files.tips : screen === 'map' ? files.map : []);
+  if (seen) {
+    wanted.push(...files.mapLibrary);
+    for (const style of files.mapStyles) link('preload', './' + style, 'style');
+  }
+  if (seen && !session) {
+    wanted.push(...files.signIn);
+    link('preload', files.signInLogo, 'image');
+  }
+  if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
+  for (const file of wanted) link('modulepreload', './' + file);
+  // Every start reads the English table first.
+  link('preload', 'languages/en.json', 'fetch');
+  const drawn = screen !== '' && english && !keepsConfiguration ? screen : '';
+  if (drawn) {
+    doc.documentElement.setAttribute('data-first-screen', drawn);
+    // Ionic's mode, which its typography hangs on, as the app sets it (one mode everywhere).
+    doc.documentElement.classList.add('md');
+  }
+  return drawn;
+}
+
+/**
+ * In the body, after the screens' markup: shows the one the page was marked with, and holds every
+ * tap on it (shown pressed) until the app takes its place and carries the taps out.
+ */
+export function showFirstScreen(doc: Document = document): void {
+  const screen = doc.documentElement.getAttribute('data-first-screen');
+  const host = doc.getElementById('first-screen') as FirstScreenElement | null;
+  const markup = screen ? (doc.getElementById('first-screen-' + screen) as HTMLTemplateElement | null) : null;
+  // A browser that cannot attach the markup's shadow trees keeps the splash.
+  const shadows = typeof HTMLTemplateElement !== 'undefined' && 'shadowRootMode' in HTMLTemplateElement.prototype;
+  if (!host || !markup || !shadows) {
+    doc.documentElement.removeAttribute('data-first-screen');
+    return;
+  }
+  host.appendChild(doc.importNode(markup.content, true));
+  const taps: HeldTap[] = [];
+  host.heldTaps = taps;
+  const pressable = 'ion-button, ion-menu-button, button, [role="button"]';
+  host.addEventListener('pointerdown', (event) => {
+    const target = (event.target as Element).closest(pressable);
+    if (target) target.classList.add('first-screen-pressed');
+  });
+  host.addEventListener('pointercancel', (event) => {
+    (event.target as Element).closest(pressable)?.classList.remove('first-screen-pressed');
+  });
+  host.addEventListener('click', (event) => {
+    const control = (event.target as Element).closest(pressable);
+    taps.push({ x: event.clientX, y: event.clientY, control: control ? [...host.querySelectorAll(pressable)].indexOf(control) : -1 });
+  });
+}

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showFirstScreen } from '../../build/pageStart';
+import { takeOverFirstScreen, type FirstScreenElement } from './firstScreen';
+
+// The page's markup of a screen with two controls, and the app's screen beneath it.
+const PAGE = `<div id="splash"></div><div id="first-screen"></div>
+<template id="first-screen-tips"><div class="ion-page"><ion-button class="go">Get Started</ion-button><button class="dot" type="button"></button><h2>Tips</h2></div></template>
+<div id="app"><button class="app-go" type="button">Get Started</button><button class="app-dot" type="button"></button></div>`;
+
+function click(target: Element, x: number, y: number): void {
+  target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+}
+
+describe('the page\'s first screen, until the app takes its place', () => {
+  const done: string[] = [];
+  beforeEach(() => {
+    done.length = 0;
+    document.body.innerHTML = PAGE;
+    document.documentElement.setAttribute('data-first-screen', 'tips');
+    // The markup's shadow trees need a browser that attaches them; jsdom does not say it can.
+    Object.defineProperty(HTMLTemplateElement.prototype, 'shadowRootMode', { configurable: true, value: 'open' });
+    document.querySelector('.app-go')?.addEventListener('click', () => done.push('go'));
+    document.querySelector('.app-dot')?.addEventListener('click', () => done.push('dot'));
+    // What is at a point once the page's screen is gone: the app's control of the same place,
+    // unless the splash is back over it.
+    document.elementFromPoint = (x: number) => {
+      const splash = document.getElementById('splash');
+      if (splash && !splash.classList.contains('hidden') && !document.documentElement.hasAttribute('data-first-screen')) return splash;
+      return document.querySelector(x < 100 ? '.app-go' : '.app-dot');
+    };
+  });
+  afterEach(() => {
+    delete (HTMLTemplateElement.prototype as { shadowRootMode?: string }).shadowRootMode;
+    vi.restoreAllMocks();
+  });
+
+  it('shows the marked screen, shows a tap pressed, and carries the taps out on the app\'s controls once, in order', () => {
+    showFirstScreen(document);
+    const go = document.querySelector('#first-screen .go');
+    const dot = document.querySelector('#first-screen .dot');
+    if (!go || !dot) throw new Error('the screen was not shown');
+    click(go, 50, 800);
+    expect(go.classList.contains('first-screen-pressed')).toBe(true);
+    // The same control again while waiting is the same tap; another control is one more.
+    click(go, 52, 801);
+    click(dot, 150, 700);
+    expect(done).toEqual([]);
+    takeOverFirstScreen(document);
+    expect(document.getElementById('first-screen')).toBeNull();
+    expect(document.documentElement.hasAttribute('data-first-screen')).toBe(false);
+    // The splash it stood for does not come back over the app.
+    expect(document.getElementById('splash')?.classList.contains('hidden')).toBe(true);
+    expect(done).toEqual(['go', 'dot']);
+  });
+
+  it('keeps the splash when the browser cannot attach the markup\'s shadow trees, or the page has no such screen', () => {
+    delete (HTMLTemplateElement.prototype as { shadowRootMode?: string }).shadowRootMode;
+    showFirstScreen(document);
+    expect(document.documentElement.hasAttribute('data-first-screen')).toBe(false);
+    expect(document.querySelector('#first-screen .go')).toBeNull();
+
+    document.documentElement.setAttribute('data-first-screen', 'map');
+    Object.defineProperty(HTMLTemplateElement.prototype, 'shadowRootMode', { configurable: true, value: 'open' });
+    showFirstScreen(document);
+    expect(document.documentElement.hasAttribute('data-first-screen')).toBe(false);
+  });
+
+  it('takes over with nothing to carry out when no tap came', () => {
+    showFirstScreen(document);
+    expect((document.getElementById('first-screen') as FirstScreenElement).heldTaps).toEqual([]);
+    takeOverFirstScreen(document);
+    expect(done).toEqual([]);
+    expect(document.getElementById('first-screen')).toBeNull();
+  });
+});
