@@ -104,6 +104,17 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
   });
 }
 
+test('on a tablet, the page\'s tips stand in the same readable column as the app\'s', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  const { release } = await startHeld(page, {});
+  await expect(page.locator('#first-screen .slide img').first()).toBeVisible();
+  const drawn = await boxes(page, 'tips', '#first-screen');
+  expect(drawn.button.width).toBeLessThanOrEqual(680);
+  release();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  expectSameBoxes(await boxes(page, 'tips', '#menuContent'), drawn);
+});
+
 const UNDRAWN: Array<[string, Record<string, string>]> = [
   ['a later start in Arabic', { ...SEEN_TIPS, laundry_language: 'ar' }],
   ['a fresh install in Arabic', { laundry_language: 'ar' }],
