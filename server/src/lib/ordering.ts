@@ -7,13 +7,13 @@ import { ApiError } from './errors.js';
 import { readPlaceText } from './places.js';
 import { fromCents, money, priceOrder, toCents, type Voucher } from './pricing.js';
 import { flag, id, isRecord, num, record, text, whole, type Fields } from '../../../src/shared/read.js';
+import { isAddressType } from '../../../src/shared/addresses.js';
 import { driverPicture, garmentPicture, hoursOf } from './records.js';
 import { deliveryOffered, isExpress, pickupOffered, slotStart } from './schedule.js';
 import { dateTimeText, dayLabels } from './time.js';
 
 export const MAX_ORDER_LINES = 300;
 export const MAX_ITEMS_PER_LINE = 999;
-const ADDRESS_TYPES = ['Home', 'Work', 'Other'];
 
 /** Checks a voucher code; `editing` is an order that already holds it, whose use does not count again. */
 export function checkVoucher(ctx: AppContext, code: string, now: number, editing?: OrderRow): { row: VoucherRow; voucher: Voucher } {
@@ -229,7 +229,7 @@ export function placeOrder(ctx: AppContext, customer: CustomerRow, body: Fields,
       throw new ApiError('An order cannot move to another provider. Please start a new order instead.');
     }
     const destination = readDestination(ctx, me, draft, editing);
-    if (!ADDRESS_TYPES.includes(destination.details.name)) {
+    if (!isAddressType(destination.details.name)) {
       throw new ApiError('Please complete your address and choose Home, Work or Other.');
     }
     if (!places.covers(provider.id_provider, destination.lat, destination.lng)) {

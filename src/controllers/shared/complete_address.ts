@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../app/context';
-import { detailsComplete, emptyDetails, type AddressType } from '../../services/orders/draft';
+import type { AddressType } from '../../shared/addresses';
+import { detailsComplete, emptyDetails } from '../../services/orders/draft';
 import type { AddressDetails, OrderDraft } from '../../services/orders/records';
 
 /** The address completion sheet of the order summary, bound to the screen's draft. */

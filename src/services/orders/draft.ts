@@ -2,9 +2,6 @@ import { flag, isRecord, num, text, type Rec } from '../../shared/read';
 import { newOrder } from './FOrder';
 import type { AddressDetails, Instructions, OrderDraft } from './records';
 
-export const ADDRESS_TYPES = ['Home', 'Work', 'Other'] as const;
-export type AddressType = (typeof ADDRESS_TYPES)[number];
-
 export function emptyDetails(): AddressDetails {
   return { name: '', building: '', unit: '', street: '', indications: '' };
 }
