@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories/index.js';
 import { isSeeded, seed } from './db/seed.js';
 import type { AppContext, Outbox } from './lib/context.js';
+import { isRecord } from '../../src/shared/read.js';
 import { ApiError } from './lib/errors.js';
 import { redactingLogger } from './lib/logging.js';
 import { placesService } from './lib/places.js';
@@ -31,6 +34,11 @@ export interface BuildOptions {
   outbox?: Outbox;
   /** How throttling waits; tests pass one that records the wait instead. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Told of every successful reply that does not fit its route's reply schema exactly (a field
+   * missing, of another kind, or one the schema lacks, which would not go out): tests set it.
+   */
+  onReplyMismatch?: (url: string, problems: string[]) => void;
 }
 
 const OUTBOX_KEPT = 200;
@@ -102,6 +110,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refusal is not the reply a route's schema describes: it goes out as it is.
+    reply.serializer(JSON.stringify);
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ success: false, error: error.message, ...(error.errorCode ? { errorCode: error.errorCode } : {}), ...error.extra });
     }
@@ -113,6 +123,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ success: false, error: 'Something went wrong on our side. Please try again.' });
   });
+  const mismatch = options.onReplyMismatch;
+  if (mismatch) {
+    app.addHook('preSerialization', async (request, reply, payload) => {
+      const schema = request.routeOptions.schema?.response as Record<number, TSchema> | undefined;
+      const described = schema?.[reply.statusCode];
+      if (described && isRecord(payload) && payload.success === true && !Value.Check(described, payload)) {
+        mismatch(request.url, [...Value.Errors(described, payload)].map((e) => `${e.instancePath || '/'} ${e.message}`));
+      }
+      return payload;
+    });
+  }
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ success: false, error: 'Not found.' }));
 
   await app.register(geocoderSandbox);

@@ -46,7 +46,10 @@ export async function testServer(options: { config?: Partial<ServerConfig>; smsC
   const clock = { now: new Date(START) };
   const sent: Sent[] = [];
   const waits: number[] = [];
+  // Every successful reply of a route with a reply schema is held against it, in every test.
+  const mismatches: string[] = [];
   const app = await buildApp({
+    onReplyMismatch: (url, problems) => mismatches.push(`${url}: ${problems.join('; ')}`),
     db: options.db ?? ':memory:',
     now: () => clock.now,
     ...(options.smsCode === null ? {} : { smsCode: options.smsCode ?? SMS_CODE }),
@@ -59,6 +62,7 @@ export async function testServer(options: { config?: Partial<ServerConfig>; smsC
   });
   const post = async (endpoint: string, payload: string, contentType = 'application/x-www-form-urlencoded;charset=utf-8') => {
     const res = await app.inject({ method: 'POST', url: `/api/v3/${endpoint}`, headers: { 'content-type': contentType }, payload });
+    if (mismatches.length > 0) throw new Error(`A reply does not fit its schema: ${mismatches.splice(0).join('\n')}`);
     return { status: res.statusCode, body: res.json<Reply>() };
   };
   const call = (endpoint: string, members: Record<string, unknown> = {}) => post(endpoint, param(members));

@@ -1,3 +1,4 @@
+import type { ScheduleDay, TimeSlot } from '../../../src/shared/contract/orders.js';
 import { DAY, HOUR, addDays, clock, dateKey, dayLabels, instantOf } from './time.js';
 
 /** What a provider's schedule is made of. */
@@ -9,18 +10,6 @@ export interface Hours {
   expressPercent: number;
 }
 
-export interface TimeSlot {
-  value: string;
-  express: boolean;
-}
-
-export interface ScheduleDay {
-  value: string;
-  formatted: string;
-  name: string;
-  number: string;
-  times?: TimeSlot[];
-}
 
 /** Whether the slot of that day is booked up. */
 export type IsFull = (date: string, time: string) => boolean;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../lib/errors.js';
 import { isEmail } from '../../../src/shared/email.js';
 import { record, text } from '../../../src/shared/read.js';
-import { bodySchema, recordField, textField } from '../lib/schema.js';
+import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
 
 /** Content everybody may read, and the request to list a laundry. */
 export async function commonRoutes(app: FastifyInstance): Promise<void> {

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { NotificationRow } from '../db/repositories/orders.js';
 import { baseUrl, me } from '../lib/context.js';
@@ -5,7 +6,7 @@ import { ApiError } from '../lib/errors.js';
 import { couponRecord, orderRecord } from '../lib/ordering.js';
 import { record, text } from '../../../src/shared/read.js';
 import { providerDetail, providerSummary } from '../lib/records.js';
-import { bodySchema, idField, recordField, textField } from '../lib/schema.js';
+import { bodySchema, idField, recordField, textField } from '../../../src/shared/contract/fields.js';
 import { dateTimeText } from '../lib/time.js';
 
 export const PAGE_SIZE = 10;
@@ -117,7 +118,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
-  const rating = recordField({ stars: { type: 'integer', minimum: 1, maximum: 5 }, review: textField(2000) }, 5);
+  const rating = recordField({ stars: Type.Integer({ minimum: 1, maximum: 5 }), review: textField(2000) }, 5);
   app.post('/save_rating', { schema: bodySchema({ id_order: idField, rating }, ['id_order', 'rating']) }, async (request) => {
     const order = ownOrder(me(request).id_customer, request.body);
     const given = record(record(request.body).rating);

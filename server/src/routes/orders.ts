@@ -1,4 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  CheckProviderLocationBody, CheckProviderLocationReply, CouponBody, CouponReply, OffersBody, OffersReply, PlaceOrderBody, PlaceOrderReply,
+  ProviderBody, ProviderReply, ProvidersByLocationBody, ProvidersByLocationReply, ScheduleBody, ScheduleReply, SubmitRequestBody, SubmitRequestReply,
+} from '../../../src/shared/contract/orders.js';
 import type { AreaRow, ProviderListing, ProviderRow } from '../db/repositories/catalogue.js';
 import type { SlotKind } from '../db/repositories/orders.js';
 import { baseUrl, me } from '../lib/context.js';
@@ -7,10 +12,9 @@ import { checkVoucher, placeOrder } from '../lib/ordering.js';
 import { addressAt, areaText, marketplaceChoice, readPlace } from '../lib/places.js';
 import { createRepeatGuard } from '../lib/repeats.js';
 import { isEmail } from '../../../src/shared/email.js';
-import { flag, id, record, text } from '../../../src/shared/read.js';
+import { flag, id, text } from '../../../src/shared/read.js';
 import { customerRecord, hoursOf, offerRecord, providerDetail, providerSummary } from '../lib/records.js';
 import { deliveryDays, pickupDays, slotStart, type IsFull } from '../lib/schedule.js';
-import { bodySchema, idField, recordField, textField } from '../lib/schema.js';
 
 const NO_PROVIDERS = 'We do not deliver to this place yet.';
 
@@ -25,7 +29,8 @@ interface Search {
 }
 
 /** Providers, their catalogues and schedules, vouchers, and placing an order. */
-export async function ordersRoutes(app: FastifyInstance): Promise<void> {
+export async function ordersRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { repos, places } = ctx;
 
@@ -63,12 +68,12 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.post('/get_providers_by_location', { schema: bodySchema({ location: recordField() }), config: { guest: true } }, async (request) => {
-    const found = search(request, record(request.body).location);
+  app.post('/get_providers_by_location', { schema: { body: ProvidersByLocationBody, response: { 200: ProvidersByLocationReply } }, config: { guest: true } }, async (request) => {
+    const found = search(request, request.body.location);
     if (found.providers.length === 0) throw new ApiError(NO_PROVIDERS, 'NO_PROVIDERS');
     const base = baseUrl(request, ctx.settings);
     const reply = {
-      success: true,
+      success: true as const,
       formatted_address: found.formatted,
       ...found.saved,
       address: { formatted_address: found.formatted, lat: found.lat, lng: found.lng, ...(found.idArea ? { id_area: found.idArea } : {}) },
@@ -80,19 +85,18 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
     return { ...reply, providers: found.providers.map((p) => providerSummary(p, base)), go_schedule: false };
   });
 
-  app.post('/check_provider_location', { schema: bodySchema({ id_provider: idField, location: recordField() }, ['id_provider']), config: { guest: true } }, async (request) => {
-    const body = record(request.body);
-    const chosen = provider(body.id_provider);
-    const place = readPlace(body.location);
+  app.post('/check_provider_location', { schema: { body: CheckProviderLocationBody, response: { 200: CheckProviderLocationReply } }, config: { guest: true } }, async (request) => {
+    const chosen = provider(request.body.id_provider);
+    const place = readPlace(request.body.location);
     if (place?.kind !== 'point') throw new ApiError('Please choose a place on the map first.');
     if (!places.covers(chosen.id_provider, place.lat, place.lng)) {
       throw new ApiError(`Sadly, ${chosen.name} does not cover this address.`, 'NO_COVER');
     }
-    return { success: true, formatted_address: addressAt(place.lat, place.lng) };
+    return { success: true as const, formatted_address: addressAt(place.lat, place.lng) };
   });
 
-  app.post('/submit_request', { schema: bodySchema({ request: recordField(), email: textField(254) }), config: { guest: true } }, async (request) => {
-    const body = record(request.body);
+  app.post('/submit_request', { schema: { body: SubmitRequestBody, response: { 200: SubmitRequestReply } }, config: { guest: true } }, async (request) => {
+    const body = request.body;
     const email = request.customer?.email ?? text(body.email);
     if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address.');
     const place = readPlace(body.request);
@@ -104,30 +108,28 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       lng: point?.lng ?? null,
       formatted: point ? point.formatted || addressAt(point.lat, point.lng) : '',
     }, ctx.now());
-    return { success: true };
+    return { success: true as const };
   });
 
-  app.post('/get_offers', { schema: bodySchema({ location: recordField() }), config: { guest: true } }, async (request) => {
-    const found = search(request, record(request.body).location);
+  app.post('/get_offers', { schema: { body: OffersBody, response: { 200: OffersReply } }, config: { guest: true } }, async (request) => {
+    const found = search(request, request.body.location);
     const base = baseUrl(request, ctx.settings);
     // Few providers have an offer: the first of the list that has one is found without asking for each.
     const withOffers = repos.catalogue.providersWithOffers();
     const first = found.providers.find((p) => withOffers.has(p.id_provider));
     const offer = first ? offerRecord(repos, first.id_provider, base) : null;
-    if (offer) return { success: true, offer };
+    if (offer) return { success: true as const, offer };
     throw new ApiError('There are no offers for this place right now.');
   });
 
-  app.post('/get_provider', { schema: bodySchema({ id_provider: idField }, ['id_provider']), config: { guest: true } }, async (request) => ({
-    success: true,
-    provider: providerDetail(repos, provider(record(request.body).id_provider), baseUrl(request, ctx.settings)),
+  app.post('/get_provider', { schema: { body: ProviderBody, response: { 200: ProviderReply } }, config: { guest: true } }, async (request) => ({
+    success: true as const,
+    provider: providerDetail(repos, provider(request.body.id_provider), baseUrl(request, ctx.settings)),
   }));
 
-  const pickupInfo = recordField({ is_pickup: textField(10), pickup_date: textField(20), pickup_time: textField(40) }, 10);
-  app.post('/get_provider_schedule', { schema: bodySchema({ id_provider: idField, pickup_info: pickupInfo }, ['id_provider']), config: { guest: true } }, async (request) => {
-    const body = record(request.body);
-    const chosen = provider(body.id_provider);
-    const info = record(body.pickup_info);
+  app.post('/get_provider_schedule', { schema: { body: ScheduleBody, response: { 200: ScheduleReply } }, config: { guest: true } }, async (request) => {
+    const chosen = provider(request.body.id_provider);
+    const info = request.body.pickup_info ?? {};
     const hours = hoursOf(chosen);
     const full = (kind: SlotKind): IsFull => {
       const days = new Map<string, Map<string, number>>();
@@ -138,31 +140,31 @@ export async function ordersRoutes(app: FastifyInstance): Promise<void> {
       };
     };
     if (flag(info.is_pickup)) {
-      return { success: true, schedule: { days: pickupDays(hours, ctx.now(), full('pickup')) } };
+      return { success: true as const, schedule: { days: pickupDays(hours, ctx.now(), full('pickup')) } };
     }
     const pickupStart = slotStart(hours, text(info.pickup_date), text(info.pickup_time));
     if (pickupStart === undefined) throw new ApiError('Please choose the pickup time first.');
-    return { success: true, schedule: { days: deliveryDays(hours, pickupStart, full('delivery')) } };
+    return { success: true as const, schedule: { days: deliveryDays(hours, pickupStart, full('delivery')) } };
   });
 
-  app.post('/check_coupon', { schema: bodySchema({ coupon_code: textField(40), editing_order: idField }, ['coupon_code']), config: { guest: true } }, async (request) => {
-    const body = record(request.body);
-    const editingId = Number(body.editing_order ?? 0);
+  app.post('/check_coupon', { schema: { body: CouponBody, response: { 200: CouponReply } }, config: { guest: true } }, async (request) => {
+    const body = request.body;
+    const editingId = body.editing_order ?? 0;
     const editing = request.customer && editingId > 0 ? repos.orders.owned(request.customer.id_customer, editingId) : undefined;
     const { voucher } = checkVoucher(ctx, text(body.coupon_code), ctx.now(), editing);
-    return { success: true, discount: voucher.discount, condition: voucher.condition };
+    return { success: true as const, discount: voucher.discount, condition: voucher.condition };
   });
 
   const repeats = createRepeatGuard(ctx.now);
-  app.post('/place_order', { schema: bodySchema({ order: recordField({}, 150), editing_order: idField }, ['order']) }, async (request) => {
+  app.post('/place_order', { schema: { body: PlaceOrderBody, response: { 200: PlaceOrderReply } } }, async (request) => {
     const base = baseUrl(request, ctx.settings);
-    const body = record(request.body);
+    const body = request.body;
     const draft = { order: body.order, editing_order: body.editing_order };
     repeats.check(me(request).id_customer, draft);
     const placed = placeOrder(ctx, me(request), body, base);
     repeats.remember(me(request).id_customer, draft, placed.id_order);
     const customer = repos.customers.byId(me(request).id_customer);
     if (!customer) throw new ApiError('Your account was not found.');
-    return { success: true, id_order: placed.id_order, customer: customerRecord(repos, customer, request.signature, base) };
+    return { success: true as const, id_order: placed.id_order, customer: customerRecord(repos, customer, request.signature, base) };
   });
 }

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AreaRow } from '../db/repositories/catalogue.js';
@@ -10,7 +11,7 @@ import { internationalNumber } from '../lib/phone.js';
 import { BODY_LIMIT } from '../lib/form.js';
 import { readPicture } from '../lib/pictures.js';
 import { customerRecord } from '../lib/records.js';
-import { bodySchema, recordField, textField } from '../lib/schema.js';
+import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
 import { MIN_PASSWORD, digest, hashPassword } from '../lib/secrets.js';
 import { lastConfiguration } from '../lib/sessions.js';
 import { checkCode, sendCode } from '../lib/sms.js';
@@ -85,7 +86,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
-  app.post('/change_gender', { schema: bodySchema({ gender: { type: 'integer', enum: [0, 1] } }, ['gender']) }, async (request) => {
+  app.post('/change_gender', { schema: bodySchema({ gender: Type.Integer({ minimum: 0, maximum: 1 }) }, ['gender']) }, async (request) => {
     const customer = me(request);
     repos.customers.setGender(customer.id_customer, Number(record(request.body).gender));
     return { success: true, customer: fresh(request) };

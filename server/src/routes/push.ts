@@ -3,7 +3,7 @@ import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { record, text } from '../../../src/shared/read.js';
 import { customerRecord } from '../lib/records.js';
-import { bodySchema, recordField, textField } from '../lib/schema.js';
+import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
 
 /** The phone's push registration; once stored, the customer record carries `id_gcm`. */
 export async function pushRoutes(app: FastifyInstance): Promise<void> {

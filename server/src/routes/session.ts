@@ -6,7 +6,7 @@ import { ApiError } from '../lib/errors.js';
 import { isEmail } from '../../../src/shared/email.js';
 import { record, text } from '../../../src/shared/read.js';
 import { internationalNumber } from '../lib/phone.js';
-import { bodySchema, recordField, textField } from '../lib/schema.js';
+import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
 import { MIN_PASSWORD, digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.js';
 import { signIn, signInReply } from '../lib/sessions.js';
 import { sendCode } from '../lib/sms.js';

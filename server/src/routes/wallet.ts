@@ -4,7 +4,7 @@ import { ApiError } from '../lib/errors.js';
 import { addressAt, readPlace } from '../lib/places.js';
 import { record } from '../../../src/shared/read.js';
 import { cardRecords } from '../lib/records.js';
-import { bodySchema, idField, recordField } from '../lib/schema.js';
+import { bodySchema, idField, recordField } from '../../../src/shared/contract/fields.js';
 
 export const MAX_ADDRESSES = 50;
 export const MAX_CARDS = 10;

@@ -1,20 +1,25 @@
+import type {
+  CheckProviderLocationReply, CouponReply, OffersReply, PlaceOrderReply, ProviderReply, ProvidersByLocationReply, ScheduleReply, SubmitRequestReply,
+} from '../../shared/contract/orders';
+import type { Arrived } from '../../shared/contract/reply';
 import { addMoney, multiplyMoney, subtractMoney } from '../../shared/money';
 import { flag, num, text, type Rec } from '../../shared/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
 import type { Cart, Garment, OrderDraft, PickupInfo, SearchLocation, SelectedLocation } from './records';
 
+// Reply fields by the contract's names; their values are read through the readers, as untrusted.
 export interface FOrder {
-  get_providers_by_location(location: SearchLocation): Promise<Result<{ providers: unknown[]; formatted_address: string; go_schedule: unknown; provider: unknown }>>;
-  check_provider_location(id_provider: number | string, location: SelectedLocation): Promise<Result<{ formatted_address: string }>>;
+  get_providers_by_location(location: SearchLocation): Promise<Result<Arrived<typeof ProvidersByLocationReply>>>;
+  check_provider_location(id_provider: number | string, location: SelectedLocation): Promise<Result<Arrived<typeof CheckProviderLocationReply>>>;
   /** Without an e-mail address (a signed-in customer) the field is left out. */
-  submit_request(request: SelectedLocation, email?: string): Promise<Result>;
-  get_offers(location: SearchLocation): Promise<Result<{ offer: unknown }>>;
-  get_provider(id_provider: number | string): Promise<Result<{ provider: unknown }>>;
-  get_provider_schedule(id_provider: number | string, pickup_info: PickupInfo): Promise<Result<{ schedule: unknown[] }>>;
-  check_coupon(coupon_code: string): Promise<Result<{ discount: unknown; condition: unknown }>>;
+  submit_request(request: SelectedLocation, email?: string): Promise<Result<Arrived<typeof SubmitRequestReply>>>;
+  get_offers(location: SearchLocation): Promise<Result<Arrived<typeof OffersReply>>>;
+  get_provider(id_provider: number | string): Promise<Result<Arrived<typeof ProviderReply>>>;
+  get_provider_schedule(id_provider: number | string, pickup_info: PickupInfo): Promise<Result<Arrived<typeof ScheduleReply>>>;
+  check_coupon(coupon_code: string): Promise<Result<Arrived<typeof CouponReply>>>;
   /** The draft is whatever the order flow built; it goes out leaf by leaf. */
-  place_order(order: object): Promise<Result<{ customer: unknown; id_order: unknown }>>;
+  place_order(order: object): Promise<Result<Arrived<typeof PlaceOrderReply>>>;
 }
 
 export function newCart(): Cart {

@@ -1,0 +1,54 @@
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CheckProviderLocationReply, CouponReply, OffersReply, PlaceOrderReply, ProviderReply, ProvidersByLocationReply, ScheduleReply, SubmitRequestReply,
+} from '../../src/shared/contract/orders.js';
+import { draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
+import { DOWNTOWN, MAKATI, latLng, testServer, type TestServer } from './helpers.js';
+
+let s: TestServer;
+let signature: string;
+beforeAll(async () => {
+  s = await testServer();
+  signature = await s.signIn();
+  await ratePending(s, signature);
+});
+afterAll(() => s.app.close());
+
+type Members = () => Promise<Record<string, unknown>>;
+
+// Each reply goes out through its schema; here it is also held against it, so a field the
+// schema lacks (dropped on the way out) or one it has that the reply misses shows.
+describe('the replies of the orders endpoints fit their schemas', () => {
+  const cases: [string, string, Members, TSchema][] = [
+    ['a point with a list', 'get_providers_by_location', async () => ({ location: latLng(DOWNTOWN) }), ProvidersByLocationReply],
+    ['a saved address', 'get_providers_by_location', async () => ({ api_signature: signature, location: { ...latLng(DOWNTOWN), id_address: 3 } }), ProvidersByLocationReply],
+    ['the marketplace\'s pick', 'get_providers_by_location', async () => ({ location: latLng(MAKATI) }), ProvidersByLocationReply],
+    ['an area', 'get_providers_by_location', async () => ({ location: { manual: true, id_area: 1 } }), ProvidersByLocationReply],
+    ['a covered point', 'check_provider_location', async () => ({ id_provider: 1, location: latLng(DOWNTOWN) }), CheckProviderLocationReply],
+    ['a request to be told', 'submit_request', async () => ({ email: 'someone@folvane.test', request: latLng(DOWNTOWN) }), SubmitRequestReply],
+    ['the offer of a place', 'get_offers', async () => ({ location: latLng(DOWNTOWN) }), OffersReply],
+    ['a provider with an offer', 'get_provider', async () => ({ id_provider: 1 }), ProviderReply],
+    ['a provider without one', 'get_provider', async () => ({ id_provider: 2 }), ProviderReply],
+    ['pickup days', 'get_provider_schedule', async () => ({ id_provider: 1, pickup_info: { is_pickup: true } }), ScheduleReply],
+    ['a voucher', 'check_coupon', async () => ({ coupon_code: 'WELCOME10' }), CouponReply],
+    ['an order', 'place_order', async () => {
+      const garments = await garmentsOf(s, 1);
+      const slots = await slotsFor(s, 1, false);
+      return { api_signature: signature, order: draft({ lines: [[garments.get('Shirt'), 10]], slots, idAddress: 3 }) };
+    }, PlaceOrderReply],
+  ];
+  it.each(cases)('%s (%s)', async (_case, endpoint, members, schema) => {
+    const { body } = await s.call(endpoint, await members());
+    expect(body.success, JSON.stringify(body)).toBe(true);
+    expect([...Value.Errors(schema, body)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([]);
+  });
+});
+
+describe('a refusal', () => {
+  it('goes out whole, outside the reply schema', async () => {
+    const { body } = await s.call('get_providers_by_location', { location: latLng({ lat: 24.4539, lng: 54.3773 }) });
+    expect(body).toEqual({ success: false, error: 'We do not deliver to this place yet.', errorCode: 'NO_PROVIDERS' });
+  });
+});
