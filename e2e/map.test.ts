@@ -88,3 +88,30 @@ test('a place no provider serves offers a request to deliver there', async ({ pa
   await expect(page.locator('ion-alert').getByText("Thanks, We'll let you know once we open at this location")).toBeVisible();
   await expect(popup).toBeHidden();
 });
+
+test('a location question left unanswered: the map goes on from the default place, and a late answer moves it', async ({ page }, testInfo) => {
+  // A browser that asks the customer and gets no answer (Firefox's and Safari's question is not
+  // modal); the test answers for the customer later.
+  await page.addInitScript(() => {
+    const waiting: PositionCallback[] = [];
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: (answer: PositionCallback) => void waiting.push(answer) },
+    });
+    Object.assign(window, {
+      answerLocation: (latitude: number, longitude: number) => {
+        for (const answer of waiting.splice(0)) answer({ coords: { latitude, longitude } } as GeolocationPosition);
+      },
+    });
+  });
+  await openMap(page);
+  await expect(setDestination(page)).toBeVisible();
+  await expect(searchBox(page)).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+  await page.screenshot({ path: testInfo.outputPath('unanswered.png') });
+
+  await page.evaluate(() => (window as unknown as { answerLocation(lat: number, lng: number): void }).answerLocation(25.0805, 55.1403));
+  await expect(searchBox(page)).toHaveValue('Dubai Marina, Dubai, United Arab Emirates');
+  await expect(setDestination(page)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('answered-late.png') });
+  await setDestination(page).click();
+  await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
+});

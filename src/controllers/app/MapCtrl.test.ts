@@ -172,6 +172,49 @@ describe('MapCtrl entry', () => {
 });
 
 describe('MapCtrl locating', () => {
+  it('a browser location question left open: the default centre becomes the place, and a late answer moves the map as a locate does', async () => {
+    const ctx = createTestContext();
+    ctx.bridge.position = 'unanswered';
+    ctx.maps.geocodeAnswers.set(`${DOWNTOWN.lat},${DOWNTOWN.lng}`, found('Emaar Boulevard Tower, Dubai', 'Downtown Dubai, Dubai, United Arab Emirates'));
+    ctx.maps.geocodeAnswers.set(`${MARINA.lat},${MARINA.lng}`, found('Marina Walk, Dubai', 'Dubai Marina, Dubai, United Arab Emirates'));
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.build();
+    ctrl.enter();
+    await settle();
+    // The callout shows over the default centre, named, while the question waits.
+    expect(ctrl.locator.state.finding).toBe(false);
+    expect(ctx.maps.geocoded).toEqual([DOWNTOWN]);
+    expect(ctrl.search.state.search).toBe('Downtown Dubai, Dubai, United Arab Emirates');
+    expect(ctx.popups.popups).toEqual([]);
+
+    ctx.store.setItem('laundry_loaded_address', '7');
+    ctx.bridge.answerLate(MARINA);
+    await settle();
+    expect(ctx.maps.view?.center).toEqual(MARINA);
+    expect(ctx.maps.view?.zoom).toBe(16);
+    expect(ctx.maps.geocoded).toEqual([DOWNTOWN, MARINA]);
+    expect(ctrl.search.state.search).toBe('Dubai Marina, Dubai, United Arab Emirates');
+    expect(ctx.store.getItem('laundry_loaded_address')).toBeNull();
+  });
+
+  it('a late answer to the location question after the map was left changes nothing', async () => {
+    const ctx = createTestContext();
+    ctx.bridge.position = 'unanswered';
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.build();
+    ctrl.enter();
+    await settle();
+    // A saved address picked on the way out, which a locate would forget.
+    ctx.store.setItem('laundry_loaded_address', '7');
+    const view = ctx.maps.view;
+    ctrl.leave();
+    ctx.bridge.answerLate(MARINA);
+    await settle();
+    expect(view?.center).toEqual(DOWNTOWN);
+    expect(ctx.maps.geocoded).toEqual([DOWNTOWN]);
+    expect(ctx.store.getItem('laundry_loaded_address')).toBe('7');
+  });
+
   it('on the web, a refused position from the locate button leaves the place as it was and shows nothing', async () => {
     const ctx = createTestContext();
     ctx.bridge.position = MARINA;

@@ -70,6 +70,7 @@ export function MapCtrl(app: AppContext) {
       refreshLogged();
       Flow.unpickAddress();
     },
+    showing: () => !left,
   });
   const areas = createAreasSheet(app, { pick: (id_area) => place_order(id_area) });
   // Signing in or out from the sheet over the map shows or hides the saved addresses at once.

@@ -13,7 +13,7 @@ type LocationSettings = NonNullable<Bridge['locationSettings']>;
  */
 export function createLocator(
   app: AppContext,
-  options: { message: Message; moveTo(at: LatLng): void; geocode(): Promise<void>; located(): void },
+  options: { message: Message; moveTo(at: LatLng): void; geocode(): Promise<void>; located(): void; showing(): boolean },
 ) {
   const { bridge } = app.platform;
   const { message } = options;
@@ -22,19 +22,27 @@ export function createLocator(
   /** Whether the last try located the phone. */
   let found = false;
 
+  async function arrived(at: LatLng): Promise<void> {
+    found = true;
+    options.moveTo(at);
+    app.Loading.hide();
+    options.located();
+    await options.geocode();
+  }
+
   async function do_find_me(): Promise<void> {
     state.finding = true;
     found = false;
-    const asked = bridge.currentPosition();
+    // A browser's question answered after the map went on without it: the answer moves the map
+    // as a locate does, unless the screen is gone or a newer locate is under way.
+    const asked = bridge.currentPosition((at) => {
+      if (!state.finding && options.showing()) void arrived(at);
+    });
     app.pageView('findme.html', 'Find me');
     try {
       const at = await asked;
       state.finding = false;
-      found = true;
-      options.moveTo(at);
-      app.Loading.hide();
-      options.located();
-      await options.geocode();
+      await arrived(at);
     } catch (error) {
       state.finding = false;
       app.log(error instanceof Error ? error.message : String(error));

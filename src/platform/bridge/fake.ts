@@ -7,8 +7,14 @@ export interface FakeBridge extends Bridge {
   pause(): void;
   /** Listeners of the resume and pause events still attached. */
   listening(): number;
-  /** What the next position request gives: a place, or an error message. */
-  position: Position | { error: string };
+  /**
+   * What the next position request gives: a place, an error message, or 'unanswered' for a
+   * browser's location question left open (it rejects as the web bridge does once its wait is
+   * over; answerLate() then answers it).
+   */
+  position: Position | { error: string } | 'unanswered';
+  /** Answers the location questions left open, as a customer who taps Allow at last. */
+  answerLate(at: Position): void;
   /** What the location-services question answers; 'fails' makes it reject. */
   locationAvailable: boolean | 'fails';
   device: DeviceRecord;
@@ -26,6 +32,7 @@ export function createFakeBridge(platform: PlatformName = 'web'): FakeBridge {
     return () => void listeners.delete(own);
   };
   const calls: string[] = [];
+  const open: ((at: Position) => void)[] = [];
   const bridge: FakeBridge = {
     platform,
     isNative: platform !== 'web',
@@ -59,10 +66,17 @@ export function createFakeBridge(platform: PlatformName = 'web'): FakeBridge {
     position: { lat: 25.2048, lng: 55.2708 },
     locationAvailable: true,
     device: { platform, model: 'Fake phone', osVersion: '14' },
-    currentPosition() {
+    currentPosition(late) {
       calls.push('currentPosition');
       const answer = bridge.position;
+      if (answer === 'unanswered') {
+        if (late) open.push(late);
+        return Promise.reject(new Error('The location question has not been answered'));
+      }
       return 'error' in answer ? Promise.reject(new Error(answer.error)) : Promise.resolve(answer);
+    },
+    answerLate(at) {
+      for (const late of open.splice(0)) late(at);
     },
     locationSettings:
       platform === 'web'

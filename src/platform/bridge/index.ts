@@ -29,8 +29,12 @@ export interface Bridge {
   onPause(listener: () => void): () => void;
   /** Loads the app afresh: every screen is built again and start-up runs again. */
   restart(): void;
-  /** The current position with the platform's default options; rejects with a readable message. */
-  currentPosition(): Promise<Position>;
+  /**
+   * The current position with the platform's default options; rejects with a readable message.
+   * In a browser the location question is not modal and may stay unanswered: after a short wait
+   * this rejects, and an answer that comes later goes to `late`.
+   */
+  currentPosition(late?: (at: Position) => void): Promise<Position>;
   /** Phones only: whether location services are on, and the way to the settings that turn them on. */
   locationSettings?: {
     /** Rejects when the phone cannot answer the question. */
