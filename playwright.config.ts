@@ -25,6 +25,8 @@ process.env.E2E_DATA_DIR = dataDir;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The other engines' journeys have a config of their own (playwright.engines.config.ts).
+  testIgnore: 'engines/**',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
   // One retry in CI keeps a landing from hanging on a timing hiccup; a retried pass is still

@@ -74,19 +74,27 @@ if (buildOk) {
   step('phone projects sync (not run: the build failed)', false);
 }
 
-if (buildOk && existsSync('e2e')) {
-  const playwrightReport = join(reports, 'playwright.json');
+/** A Playwright suite on a free port of its own, counted from its JSON report. */
+async function journeys(label, args, prefix = []) {
+  const report = join(reports, `${label.replace(/\W+/g, '-')}.json`);
   const port = await freePort();
-  const e2eOk = run('browser journeys', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON: playwrightReport, E2E_PORT: String(port) });
-  const pw = readJson(playwrightReport);
+  const [command, ...rest] = [...prefix, 'npx', 'playwright', 'test', ...args];
+  const ok = run(label, command, rest, { PLAYWRIGHT_JSON: report, E2E_PORT: String(port) });
+  const pw = readJson(report);
   if (pw?.stats) {
     passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
     failed += pw.stats.unexpected ?? 0;
-    if (!e2eOk && (pw.stats.unexpected ?? 0) === 0) failed++;
+    if (!ok && (pw.stats.unexpected ?? 0) === 0) failed++;
   } else {
-    step('playwright report', false);
+    step(`${label} report`, false);
   }
-  steps.push(`${e2eOk ? 'ok    ' : 'FAILED'} playwright`);
+  steps.push(`${ok ? 'ok    ' : 'FAILED'} ${label}`);
+}
+
+if (buildOk && existsSync('e2e')) {
+  await journeys('browser journeys', []);
+  // Firefox and WebKit: WebKitGTK draws on an X display, which xvfb-run provides.
+  await journeys('other engines', ['-c', 'playwright.engines.config.ts'], ['xvfb-run', '-a', '-s', '-screen 0 1280x1024x24']);
 } else if (!buildOk) {
   step('browser journeys (not run: the build failed)', false);
 }
