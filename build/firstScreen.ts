@@ -125,7 +125,7 @@ function cssOf(bundle: OutputBundle, chunk: OutputChunk | undefined): string {
 }
 
 const PAGE_STYLES = `
-#first-screen { display: none; position: fixed; inset: 0; z-index: 99999; background: #fff; }
+#first-screen { display: none; position: fixed; inset: 0; z-index: 99999; background: #fff; touch-action: none; }
 html[data-first-screen] #first-screen { display: block; }
 html[data-first-screen] #splash { display: none; }
 #first-screen .first-screen-pressed { filter: brightness(0.85); }`;

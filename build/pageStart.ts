@@ -100,15 +100,28 @@ export function showFirstScreen(doc: Document = document): void {
   const taps: HeldTap[] = [];
   host.heldTaps = taps;
   const pressable = 'ion-button, ion-menu-button, button, [role="button"]';
+  // A press that moves further than a finger's wobble is a drag (of the map); else it is a tap.
+  let down: { x: number; y: number } | undefined;
   host.addEventListener('pointerdown', (event) => {
+    down = { x: event.clientX, y: event.clientY };
     const target = (event.target as Element).closest(pressable);
     if (target) target.classList.add('first-screen-pressed');
   });
   host.addEventListener('pointercancel', (event) => {
     (event.target as Element).closest(pressable)?.classList.remove('first-screen-pressed');
+    down = undefined;
   });
-  host.addEventListener('click', (event) => {
+  host.addEventListener('pointerup', (event) => {
+    if (!down) return;
     const control = (event.target as Element).closest(pressable);
-    taps.push({ x: event.clientX, y: event.clientY, control: control ? [...host.querySelectorAll(pressable)].indexOf(control) : -1 });
+    const tap: HeldTap = { x: down.x, y: down.y, control: control ? [...host.querySelectorAll(pressable)].indexOf(control) : -1 };
+    const dx = event.clientX - down.x;
+    const dy = event.clientY - down.y;
+    if (Math.abs(dx) + Math.abs(dy) > 10) {
+      tap.dx = dx;
+      tap.dy = dy;
+    }
+    taps.push(tap);
+    down = undefined;
   });
 }

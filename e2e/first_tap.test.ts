@@ -55,3 +55,4 @@ for (let from = 0; from < LAST_MS; from += WINDOW_MS) {
     }
   });
 }
+

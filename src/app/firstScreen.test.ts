@@ -8,9 +8,9 @@ const PAGE = `<div id="splash"></div><div id="first-screen"></div>
 <template id="first-screen-tips"><div class="ion-page"><ion-button class="go">Get Started</ion-button><button class="dot" type="button"></button><h2>Tips</h2></div></template>
 <div id="app"><button class="app-go" type="button">Get Started</button><button class="app-dot" type="button"></button></div>`;
 
-function click(target: Element, x: number, y: number): void {
-  target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+function click(target: Element, x: number, y: number, to = { x, y }): void {
+  target.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }));
+  target.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: to.x, clientY: to.y }));
 }
 
 describe('the page\'s first screen, until the app takes its place', () => {

@@ -15,7 +15,14 @@ export interface HeldTap {
   y: number;
   /** Which of the screen's controls it pressed (their order in the page), -1 for none. */
   control: number;
+  /** How far a drag went; none for a tap. */
+  dx?: number;
+  dy?: number;
 }
+
+/** A drag held by the page's first screen, as the element at its start receives it. */
+export const HELD_DRAG_EVENT = 'heldpan';
+export type HeldDragEvent = CustomEvent<{ dx: number; dy: number }>;
 
 /** The page's first screen (index.html) while the app is not up, with the taps it holds. */
 export interface FirstScreenElement extends HTMLElement {
@@ -26,7 +33,8 @@ export interface FirstScreenElement extends HTMLElement {
  * The app has drawn the start's first screen beneath the page's: the page's goes, and the taps
  * it held are carried out on what is now at their place, the same controls, in order. A tap
  * repeated on the control of the one before it is one tap: a customer tapping again while
- * waiting wants it done once.
+ * waiting wants it done once. A drag goes to what is at its start as a held-drag event (the map
+ * moves by it once it is made).
  */
 export function takeOverFirstScreen(doc: Document = document): void {
   const page = doc.getElementById('first-screen') as FirstScreenElement | null;
@@ -37,8 +45,12 @@ export function takeOverFirstScreen(doc: Document = document): void {
   const taps = page.heldTaps ?? [];
   page.remove();
   taps.forEach((tap, i) => {
-    if (i > 0 && tap.control >= 0 && tap.control === taps[i - 1].control) return;
     const target = doc.elementFromPoint(tap.x, tap.y);
+    if (tap.dx !== undefined && tap.dy !== undefined) {
+      target?.dispatchEvent(new CustomEvent(HELD_DRAG_EVENT, { bubbles: true, detail: { dx: tap.dx, dy: tap.dy } }));
+      return;
+    }
+    if (i > 0 && tap.control >= 0 && tap.control === taps[i - 1].control) return;
     if (target instanceof HTMLElement) target.click();
   });
 }

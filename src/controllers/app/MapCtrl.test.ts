@@ -141,6 +141,27 @@ describe('MapCtrl entry', () => {
     expect(ctx.ctrl.state.has_map).toBe(true);
     expect(ctx.ctrl.search.state.search).toBe('Downtown Dubai, Dubai, United Arab Emirates');
   });
+  it('a drag before the map is made moves the map once it is, stands for the place, and keeps the phone from moving it back', async () => {
+    const maps = createFakeMaps({ loaded: false });
+    const ctx = await enterMap({ maps });
+    // Two drags of the screen's map area while the library loads: 100 px left, then 60 px up.
+    ctx.ctrl.pan(-100, 0);
+    ctx.ctrl.pan(0, -60);
+    maps.finishLoading(true);
+    await settle();
+    const centre = ctx.maps.view?.center;
+    // At zoom 16 a pixel is about 2 m here: the centre went east and south of the default one.
+    expect(centre?.lng).toBeCloseTo(DOWNTOWN.lng + (100 * 360) / (256 * 2 ** 16), 6);
+    expect(centre?.lat).toBeLessThan(DOWNTOWN.lat);
+    expect(centre?.lat).toBeCloseTo(DOWNTOWN.lat - 60 * (360 / (256 * 2 ** 16)) * Math.cos((DOWNTOWN.lat * Math.PI) / 180), 5);
+    expect(ctx.bridge.calls).not.toContain('currentPosition');
+    // The new centre is looked up, as after a drag of the map itself.
+    expect(ctx.maps.geocoded.at(-1)).toEqual(centre);
+    // Once the map is there, a pan moves it at once.
+    ctx.ctrl.pan(100, 0);
+    expect(ctx.maps.view?.center.lng).toBeCloseTo(DOWNTOWN.lng, 6);
+  });
+
   it('a start-up load of the maps client that fails while the screen waits for it is asked for again, and the map is drawn', async () => {
     const maps = createFakeMaps({ loaded: false });
     const ctx = createTestContext({ maps });

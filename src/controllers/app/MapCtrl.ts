@@ -138,6 +138,23 @@ export function MapCtrl(app: AppContext) {
     void geocodeLatLng();
   }
 
+  // Drags on the screen before the map was made (on the page's own first screen, or on the map's
+  // area while the maps library loads), carried out once it is: the customer's move is not lost.
+  const heldPan = { dx: 0, dy: 0, held: false };
+
+  /** The map dragged by (dx, dy) pixels, now or as soon as it is made. */
+  function pan(dx: number, dy: number): void {
+    if (!map) {
+      heldPan.dx += dx;
+      heldPan.dy += dy;
+      heldPan.held = true;
+      return;
+    }
+    drag_start();
+    map.panBy(dx, dy);
+    drag_end();
+  }
+
   /** `again` is the one retry after a load that failed, so an offline phone does not loop. */
   function createMap(again = false): void {
     if (!maps.isLoaded()) {
@@ -155,6 +172,12 @@ export function MapCtrl(app: AppContext) {
     state.has_map = true;
     view.onDragStart(drag_start);
     view.onDragEnd(drag_end);
+    if (heldPan.held) {
+      // The customer moved the map by hand already: that is the place, not where the phone is.
+      heldPan.held = false;
+      pan(heldPan.dx, heldPan.dy);
+      return;
+    }
     void locator.atStart();
   }
 
@@ -327,6 +350,7 @@ export function MapCtrl(app: AppContext) {
     locator,
     drag_start,
     drag_end,
+    pan,
     saved,
     go_location,
     place_order,

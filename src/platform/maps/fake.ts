@@ -57,6 +57,15 @@ function createFakeView(elementId: string, options: MapOptions): FakeMapView {
     },
     getBounds: () => VISIBLE_AREA,
     resize: () => void view.resized++,
+    // On the same projection as the real maps: 256 px tiles, Web Mercator.
+    panBy(dx, dy) {
+      const scale = 256 * 2 ** view.zoom;
+      const x = ((view.center.lng + 180) / 360) * scale - dx;
+      const sin = Math.sin((view.center.lat * Math.PI) / 180);
+      const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale - dy;
+      const n = Math.PI - (2 * Math.PI * y) / scale;
+      view.center = { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng: (x / scale) * 360 - 180 };
+    },
     onDragStart: (listener) => void dragStart.push(listener),
     onDragEnd: (listener) => void dragEnd.push(listener),
     destroy: () => void (view.destroyed = true),

@@ -14,6 +14,7 @@ interface GBounds {
 interface GMap {
   getCenter(): GLatLng | undefined;
   setCenter(at: LatLng): void;
+  panBy(x: number, y: number): void;
   getZoom(): number | undefined;
   setZoom(zoom: number): void;
   fitBounds(bounds: { north: number; south: number; east: number; west: number }): void;
@@ -92,6 +93,7 @@ export function createGoogleMaps(key: string): MapsClient {
           const centre = map.getCenter();
           if (centre) map.setCenter(point(centre));
         },
+        panBy: (dx, dy) => map.panBy(-dx, -dy),
         onDragStart: (listener) => map.addListener('dragstart', listener),
         onDragEnd: (listener) => map.addListener('dragend', listener),
         destroy: () => {

@@ -63,6 +63,8 @@ export interface MapView {
   getBounds(): Viewport | undefined;
   /** Measures the map's box again after the page around it changed. */
   resize(): void;
+  /** Moves the map as a finger dragging it by (dx, dy) pixels does: the centre goes the other way. */
+  panBy(dx: number, dy: number): void;
   onDragStart(listener: () => void): void;
   onDragEnd(listener: () => void): void;
   destroy(): void;

@@ -49,6 +49,7 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
       return { southwest: { lat: bounds.getSouth(), lng: bounds.getWest() }, northeast: { lat: bounds.getNorth(), lng: bounds.getEast() } };
     },
     resize: () => void map.invalidateSize(),
+    panBy: (dx, dy) => void map.panBy([-dx, -dy], { animate: false }),
     onDragStart: (listener) => void map.on('dragstart', listener),
     onDragEnd: (listener) => void map.on('dragend', listener),
     destroy() {
