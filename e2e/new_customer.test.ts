@@ -75,3 +75,32 @@ test('the garment filter takes what is typed at once, and says when nothing matc
   await expect(nothing).toBeInViewport();
   await page.screenshot({ path: test.info().outputPath('filter-nothing.png') });
 });
+
+test.describe('on a touch phone', () => {
+  test.use({
+    hasTouch: true,
+    isMobile: true,
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+  });
+
+  test('a card typed on the entry sheet is saved with one tap on each Save', async ({ page, request }) => {
+    await openApp(page, await signedUp(request), '#/app/cards');
+    await expect(page.getByText('No cards added yet, click here to add a new one')).toBeVisible();
+    await page.locator('ion-footer').getByRole('button', { name: 'Add Payment' }).tap();
+    await page.locator('#add-card-form input').first().tap();
+    const sheet = page.locator('ion-modal.manual-card');
+    await expect(sheet).toBeVisible();
+    for (const [label, typed] of [['Credit card number', '4242424242424242'], ['Expiry', '1230'], ['CVV', '123']]) {
+      await sheet.getByLabel(label).tap();
+      await page.keyboard.type(typed, { delay: 20 });
+    }
+    await sheet.getByRole('button', { name: 'Save' }).tap();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByLabel('Credit card number')).toHaveValue('•••• •••• •••• 4242');
+    await page.locator('ion-footer').getByRole('button', { name: 'Save' }).tap();
+    await expect(page).toHaveURL(/#\/app\/cards$/);
+    await expect(page.getByText(/4242/)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('cards-saved.png') });
+  });
+});
