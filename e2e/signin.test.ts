@@ -84,6 +84,20 @@ test('signs up with a new e-mail and number', async ({ page }) => {
   expect(stored.email).toBe(email);
   await openMenu(page);
   await expect(menu(page).getByText('Language')).toHaveCount(0);
+
+  // Logged out again, the sheet opens for signing in, with nothing of the sign-up left in it.
+  await menu(page).locator('.customer').click();
+  await expect(page).toHaveURL(/#\/app\/account$/);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await openMenu(page);
+  await menu(page).getByText('Sign In').click();
+  await expect(sheet(page).locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+  await expect(sheet(page).getByLabel('Email')).toHaveValue('');
+  await expect(sheet(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('sign-in-after-log-out.png') });
 });
 
 test('recovery e-mails a one-time reset link whose page sets the new password', async ({ page, request }) => {
