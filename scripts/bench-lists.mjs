@@ -1,11 +1,13 @@
 // Prints how the long lists hold up with 10,000 entries in chromium: the time from the server's
 // reply to the first drawn rows (median and p95 over several runs, goal 500 ms) and the longest
 // main-thread task while the list is scrolled from top to bottom (goal 200 ms), for the
-// providers list, the areas sheet and a provider's garments. The replies are made up here and
+// providers list, the areas sheet (100 areas a city, and one area in each of 10,000 cities:
+// "area-groups"), a provider's garments and the languages. The replies are made up here and
 // served through the browser's request routing; the app and the rest of the API come from the
 // development server on a throwaway database.
 //
-//   npx vite build && node scripts/bench-lists.mjs [--runs N] [--count N]
+//   npx vite build && node scripts/bench-lists.mjs [providers|areas|area-groups|garments|languages] [--runs N] [--count N]
+//   CPU_SLOWDOWN=4 runs with chromium's CPU throttling as well.
 //   BENCH_PORT=8412 picks the server's port (else a free one).
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +23,7 @@ const RUNS = arg('--runs', 5);
 const COUNT = arg('--count', 10_000);
 const FIRST_ROWS_GOAL_MS = 500;
 const LONG_TASK_GOAL_MS = 200;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN) || 1;
 
 
 
@@ -37,14 +40,18 @@ function providersReply(count) {
   return { success: true, providers, address: { formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' } };
 }
 
-function areasReply(count) {
-  const perCity = 100;
+function areasReply(count, perCity = 100) {
   const areas = [];
   for (let c = 0; c * perCity < count; c++) {
     const city = `${word(c)} City ${c + 1}`;
     areas.push(Array.from({ length: Math.min(perCity, count - c * perCity) }, (_, a) => ({ id_area: c * perCity + a + 1, name: `${word(a)} area ${c * perCity + a + 1}`, city })));
   }
   return { success: true, areas };
+}
+
+function languagesReply(count) {
+  const languages = Array.from({ length: count }, (_, i) => ({ id_language: i + 1, name: `${word(i)} ${word(i >> 4)} language ${i + 1}`, acronym: i === 0 ? 'en' : `l${i}` }));
+  return { success: true, languages };
 }
 
 function providerReply(count) {
@@ -144,6 +151,31 @@ const SCENARIOS = [
     },
   },
   {
+    name: 'area-groups',
+    endpoint: 'get_country_areas',
+    reply: (count) => areasReply(count, 1),
+    hash: '#/app/map',
+    rows: 'ion-modal ion-content ion-item',
+    content: 'ion-modal ion-content',
+    last: (count) => `ion-modal ion-item:has-text("area ${count}")`,
+    async open(page) {
+      await page.getByRole('button', { name: 'Set Manual Destination' }).click();
+    },
+  },
+  {
+    name: 'languages',
+    endpoint: 'get_languages',
+    reply: languagesReply,
+    hash: '#/app/map',
+    // Each language row says whether it is the one in use; no other row in the app does.
+    rows: 'ion-item[aria-current]',
+    content: '.ion-page:not(.ion-page-hidden) ion-content:has(ion-item[aria-current])',
+    last: (count) => `ion-item[aria-current]:has-text("language ${count}")`,
+    async open(page) {
+      await page.evaluate(() => (location.hash = '#/app/languages'));
+    },
+  },
+  {
     name: 'garments',
     endpoint: 'get_provider',
     reply: providerReply,
@@ -171,7 +203,9 @@ async function runScenario(browser, base, scenario) {
     await page.addInitScript(pageProbe);
     await page.route(`**/api/v3/${scenario.endpoint}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
     await openGuest(page, base, scenario.hash);
-    if (scenario.name !== 'garments') await page.getByPlaceholder('Search Location').waitFor();
+    if (scenario.hash === '#/app/map') await page.getByPlaceholder('Search Location').waitFor();
+    const cdp = CPU_SLOWDOWN > 1 ? await context.newCDPSession(page) : undefined;
+    await cdp?.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate((selector) => window.__watchRows(selector), scenario.rows);
     await scenario.open(page);
     const { reply, rows } = await firstRows(page, scenario.endpoint);
@@ -184,14 +218,15 @@ async function runScenario(browser, base, scenario) {
   const { median, p95 } = stats(shown);
   const verdict = (ok) => (ok ? 'within goal' : 'OVER goal');
   console.log(
-    `${scenario.name}, ${COUNT} entries: first rows ${median.toFixed(0)} ms median, ${p95.toFixed(0)} ms p95 after the reply over ${RUNS} runs `
+    `${scenario.name}, ${COUNT} entries${CPU_SLOWDOWN > 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}: first rows ${median.toFixed(0)} ms median, ${p95.toFixed(0)} ms p95 after the reply over ${RUNS} runs `
     + `(goal ${FIRST_ROWS_GOAL_MS} ms, ${verdict(p95 <= FIRST_ROWS_GOAL_MS)}); longest task until then ${longestBefore.toFixed(0)} ms; `
     + `longest task while scrolling ${longest.toFixed(0)} ms (goal ${LONG_TASK_GOAL_MS} ms, ${verdict(longest <= LONG_TASK_GOAL_MS)})`,
   );
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'folvane-bench-lists-'));
-const { origin, stop } = await startServer({ port: process.env.BENCH_PORT, dataDir });
+// BENCH_DIST serves another build (an earlier one, to compare against).
+const { origin, stop } = await startServer({ port: process.env.BENCH_PORT, dataDir, distDir: process.env.BENCH_DIST || 'dist' });
 let browser;
 try {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
