@@ -125,6 +125,19 @@ async function scrollThrough(page, contentSelector, lastRow) {
   return page.evaluate((since) => Math.max(0, ...window.__tasks.filter((task) => task.start >= since).map((task) => task.duration)), since);
 }
 
+const AREAS = {
+  name: 'areas',
+  endpoint: 'get_country_areas',
+  reply: areasReply,
+  hash: '#/app/map',
+  rows: 'ion-modal ion-content ion-item',
+  content: 'ion-modal ion-content',
+  last: (count) => `ion-modal ion-item:has-text("area ${count}")`,
+  async open(page) {
+    await page.getByRole('button', { name: 'Set Manual Destination' }).click();
+  },
+};
+
 const SCENARIOS = [
   {
     name: 'providers',
@@ -138,30 +151,9 @@ const SCENARIOS = [
       await page.getByRole('button', { name: 'Set Destination' }).click();
     },
   },
-  {
-    name: 'areas',
-    endpoint: 'get_country_areas',
-    reply: areasReply,
-    hash: '#/app/map',
-    rows: 'ion-modal ion-content ion-item',
-    content: 'ion-modal ion-content',
-    last: (count) => `ion-modal ion-item:has-text("area ${count}")`,
-    async open(page) {
-      await page.getByRole('button', { name: 'Set Manual Destination' }).click();
-    },
-  },
-  {
-    name: 'area-groups',
-    endpoint: 'get_country_areas',
-    reply: (count) => areasReply(count, 1),
-    hash: '#/app/map',
-    rows: 'ion-modal ion-content ion-item',
-    content: 'ion-modal ion-content',
-    last: (count) => `ion-modal ion-item:has-text("area ${count}")`,
-    async open(page) {
-      await page.getByRole('button', { name: 'Set Manual Destination' }).click();
-    },
-  },
+  AREAS,
+  // Each city a group of one: twice as many lines, half of them headings.
+  { ...AREAS, name: 'area-groups', reply: (count) => areasReply(count, 1) },
   {
     name: 'languages',
     endpoint: 'get_languages',
