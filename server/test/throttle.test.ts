@@ -43,6 +43,8 @@ interface LockOutCase {
   guesses: [string, string, number][];
   /** Then these sign-ins, each with what it must come to. */
   then: [string, { email: string; password: string }, { outcome: string; waited: boolean }][];
+  /** Limits other than the defaults: fewer guesses show the same, as each wrong one costs a hash. */
+  limits?: Parameters<typeof limited>[0];
 }
 
 describe('throttling sign-in', () => {
@@ -68,7 +70,8 @@ describe('throttling sign-in', () => {
     },
     {
       name: 'one busy address trying many accounts is slowed down, never refused',
-      guesses: Array.from({ length: 120 }, (_, i): [string, string, number] => ['192.0.2.200', `someone${i}@folvane.test`, 1]),
+      limits: { perAddress: 20 },
+      guesses: Array.from({ length: 25 }, (_, i): [string, string, number] => ['192.0.2.200', `someone${i}@folvane.test`, 1]),
       then: [
         ['192.0.2.200', DEMO, { outcome: 'in', waited: true }],
         [OWNER, FRESH, { outcome: 'in', waited: false }],
@@ -90,8 +93,8 @@ describe('throttling sign-in', () => {
       guesses: [[STRANGER, DEMO.email.toUpperCase(), 10]],
       then: [[STRANGER, DEMO, { outcome: 'refused', waited: false }]],
     },
-  ])('$name', async ({ guesses, then }) => {
-    s = await limited();
+  ])('$name', async ({ guesses, then, limits }) => {
+    s = await limited(limits);
     for (const [ip, email, times] of guesses) {
       for (let i = 0; i < times; i++) await from(s, ip, 'login', wrong(email));
     }
