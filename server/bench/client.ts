@@ -53,7 +53,9 @@ export async function drafts(base: string, signature: string): Promise<string[]>
         coupon_code: '', coupon_discount: '', payment_method: 'online', payment_data: { selected_card: 1 },
         instructions: { keep_config: true, folded: 0, at_my_door: 0, call_pickup: 0, call_delivery: 0, message: MESSAGE_MARK },
       };
-      bodies.push(param({ api_signature: signature, order }));
+      // The amount the summary would show: asked with an amount that never agrees, the server answers its own.
+      const priced = await call(base, 'place_order', { api_signature: signature, order: { ...order, total_amount: '-1' } });
+      bodies.push(param({ api_signature: signature, order: { ...order, total_amount: priced.total_amount } }));
     }
   }
   return bodies;

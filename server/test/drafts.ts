@@ -77,3 +77,14 @@ export function draft(o: DraftOptions): Record<string, unknown> {
     ...(o.location !== undefined ? { location: o.location } : {}),
   };
 }
+
+/**
+ * The draft with the amount the server would charge for it now, as the summary shows it once its
+ * figures are the server's: asked with an amount that never agrees, which the refusal answers with
+ * the server's own.
+ */
+export async function agreed(s: TestServer, signature: string, order: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const { body } = await s.call('place_order', { api_signature: signature, order: { ...order, total_amount: '-1' }, ...extra });
+  if (body.errorCode !== 'PRICE_CHANGED') throw new Error(`the draft is refused for another reason: ${JSON.stringify(body)}`);
+  return { ...order, total_amount: body.total_amount };
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { list, rec, testServer, type TestServer } from './helpers.js';
-import { PENDING_ORDER, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
+import { PENDING_ORDER, agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 
 let s: TestServer;
 let signature: string;
@@ -15,7 +15,7 @@ const call = (endpoint: string, members: Record<string, unknown> = {}) => s.call
 async function placeOne(): Promise<number> {
   await ratePending(s, signature);
   const shirt = (await garmentsOf(s, 1)).get('Shirt');
-  const { body } = await call('place_order', { order: draft({ lines: [[shirt, 8]], slots: await slotsFor(s, 1, false), idAddress: 3 }) });
+  const { body } = await call('place_order', { order: await agreed(s, signature, draft({ lines: [[shirt, 8]], slots: await slotsFor(s, 1, false), idAddress: 3 })) });
   return Number(body.id_order);
 }
 
@@ -147,7 +147,7 @@ describe('editing and repeating', () => {
   it('changes an accepted order in place and refuses one that moved on', async () => {
     const idOrder = await placeOne();
     const mixed = (await garmentsOf(s, 1)).get('Mixed laundry');
-    const order = draft({ lines: [[mixed, 4]], slots: await slotsFor(s, 1, false, 1), idAddress: 3 });
+    const order = await agreed(s, signature, draft({ lines: [[mixed, 4]], slots: await slotsFor(s, 1, false, 1), idAddress: 3 }), { editing_order: idOrder });
     const edited = await call('place_order', { order, editing_order: idOrder });
     expect(edited.body).toMatchObject({ success: true, id_order: idOrder });
     expect(rec((await call('get_customer_order', { id_order: idOrder })).body.order)).toMatchObject({ subtotal: '50.00', total_kg: 4 });
@@ -174,7 +174,7 @@ describe('editing and repeating', () => {
       payment_method: 'online',
       payment_data: { selected_card: 2 },
     };
-    const { body: placed } = await call('place_order', { order, editing_order: idOrder });
+    const { body: placed } = await call('place_order', { order: await agreed(s, signature, order, { editing_order: idOrder }), editing_order: idOrder });
     expect(placed).toMatchObject({ success: true, id_order: idOrder });
     expect(s.app.ctx.db.prepare('SELECT id_card, subtotal_cents FROM orders WHERE id_order = ?').get(idOrder)).toEqual({ id_card: 2, subtotal_cents: 4000 });
   });

@@ -36,7 +36,8 @@ describe('place_order prices every case of the pricing table as the summary does
     const lines: [Record<string, unknown> | undefined, number][] = [];
     if (c.pieces[0] > 0) lines.push([garments.get('Shirt'), c.pieces[0]]);
     if (c.kilos[0] > 0) lines.push([garments.get('Mixed laundry'), c.kilos[0]]);
-    const order = draft({ lines, slots: await slotsFor(s, 1, c.express), idAddress: 3, coupon: c.voucher && { code: 'TABLE', discount: c.voucher.discount } });
+    // The amount the summary showed for the case.
+    const order = { ...draft({ lines, slots: await slotsFor(s, 1, c.express), idAddress: 3, coupon: c.voucher && { code: 'TABLE', discount: c.voucher.discount } }), total_amount: c.expected.payment };
     let placed = await s.call('place_order', { api_signature: signature, order });
     if (c.editing) {
       // The edited order comes back as an express draft whose express fee reads 0.

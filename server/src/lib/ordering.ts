@@ -13,6 +13,8 @@ import { deliveryOffered, isExpress, pickupOffered, slotStart } from './schedule
 import { dateTimeText, dayLabels } from './time.js';
 
 export const MAX_ORDER_LINES = 300;
+export const PRICE_CHANGED = 'PRICE_CHANGED';
+export const PRICE_CHANGED_TEXT = 'The price of your order has changed. Please check the summary and confirm again.';
 export const MAX_ITEMS_PER_LINE = 999;
 
 /** Checks a voucher code; `editing` is an order that already holds it, whose use does not count again. */
@@ -254,6 +256,13 @@ export function placeOrder(ctx: AppContext, customer: CustomerRow, body: Fields,
       voucher: voucher?.voucher,
       credit: fromCents(availableCredit),
     });
+    // The customer confirmed the amount the app showed: any other amount is refused, never charged.
+    // The refusal names the amount this order would cost now.
+    if (Math.abs(toCents(num(draft.total_amount)) - toCents(price.payment)) >= 1 || text(draft.total_amount) === '') {
+      throw new ApiError(PRICE_CHANGED_TEXT, PRICE_CHANGED, { total_amount: money(price.payment) });
+    }
+    // A voucher that took nothing off (its condition not met) is neither kept on the order nor counted as used.
+    const used = voucher && toCents(price.voucherDiscount) > 0 ? voucher : undefined;
     const instructions = record(draft.instructions);
     const stepMs = ctx.settings.orderStepSeconds * 1000;
     const fields: OrderFields = {
@@ -281,9 +290,9 @@ export function placeOrder(ctx: AppContext, customer: CustomerRow, body: Fields,
       inst_call_pickup: flag(instructions.call_pickup) ? 1 : 0,
       inst_call_delivery: flag(instructions.call_delivery) ? 1 : 0,
       inst_message: text(instructions.message).slice(0, 2000),
-      voucher_code: voucher?.row.code ?? '',
-      voucher_discount_text: voucher?.voucher.discount ?? '',
-      voucher_condition: voucher?.voucher.condition ?? 0,
+      voucher_code: used?.row.code ?? '',
+      voucher_discount_text: used?.voucher.discount ?? '',
+      voucher_condition: used?.voucher.condition ?? 0,
       total_items: priced.totalItems,
       total_kg: priced.totalKg,
       subtotal_cents: priced.subtotalCents,
@@ -303,13 +312,13 @@ export function placeOrder(ctx: AppContext, customer: CustomerRow, body: Fields,
       if (editing.voucher_code !== '' && editing.voucher_code.toLowerCase() !== fields.voucher_code.toLowerCase()) {
         repos.catalogue.releaseVoucher(editing.voucher_code);
       }
-      if (voucher && editing.voucher_code.toLowerCase() !== voucher.row.code.toLowerCase()) repos.catalogue.useVoucher(voucher.row.code);
+      if (used && editing.voucher_code.toLowerCase() !== used.row.code.toLowerCase()) repos.catalogue.useVoucher(used.row.code);
       repos.customers.addCredit(me.id_customer, editing.credit_cents);
       repos.orders.dropBookings(idOrder);
       repos.orders.update(idOrder, { ...fields, id_status: editing.id_status, payment_status: editing.payment_status });
     } else {
       idOrder = repos.orders.insert({ ...fields, id_customer: me.id_customer, id_driver: null, rating: null, review: '', created_at: now });
-      if (voucher) repos.catalogue.useVoucher(voucher.row.code);
+      if (used) repos.catalogue.useVoucher(used.row.code);
     }
     repos.orders.replaceLines(idOrder, priced.lines);
     repos.orders.book(provider.id_provider, 'pickup', slots.pickupDate, slots.pickupTime, idOrder);
