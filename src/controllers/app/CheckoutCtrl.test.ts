@@ -7,6 +7,9 @@ const LOCATION = '{"lat_lng":{"lat":25.2048,"lng":55.2708},"formatted_address":"
 const CART = { garments: { 11: { id_garment_has_service: 11, name: 'Shirt', price: '5', items: 2, partial_amount: 10 } }, service: 1, total_items: 2, total_kg: 0, total_amount: 10 };
 const CARDS = [{ id_card: 7, description: 'Visa •••• 4242' }, { id_card: '9', description: 'Mastercard •••• 4444' }];
 
+/** Sparkle's fees: 10 of shirts and 40 of delivery with 5 % VAT make the 52.50 of the draft. */
+const PROVIDER = { id_provider: 1, currency: 'AED', accept_cash: 1, express_fee: 50, delivery_fee: '40.00', vat: 5 };
+
 function draft(fields: Record<string, unknown> = {}) {
   return { cart: CART, id_provider: 1, id_address: 3, total_amount: '52.50', payment_method: 'online', instructions: { message: '' }, ...fields };
 }
@@ -17,6 +20,8 @@ interface Setup {
   provider?: Record<string, unknown>;
   store?: Record<string, string>;
   cards?: Record<string, unknown> | 'network-error';
+  /** The customer's record on the server, which entry asks for. */
+  info?: Record<string, unknown>;
 }
 
 async function entered(options: Setup = {}) {
@@ -26,13 +31,14 @@ async function entered(options: Setup = {}) {
     store: {
       laundry_order: JSON.stringify(options.order ?? draft()),
       laundry_cart: JSON.stringify(CART),
-      laundry_provider: JSON.stringify(options.provider ?? { id_provider: 1, currency: 'AED', accept_cash: 1 }),
+      laundry_provider: JSON.stringify(options.provider ?? PROVIDER),
       laundry_location: LOCATION,
       ...signedIn,
       ...options.store,
     },
   });
   ctx.server.on('get_cards', options.cards ?? { success: true, customer_cards: CARDS });
+  if (options.info) ctx.server.on('get_customer_info', { success: true, customer: options.info });
   const ctrl = CheckoutCtrl(ctx.app);
   ctrl.enter();
   await settle();
@@ -198,6 +204,24 @@ describe('CheckoutCtrl placing the order', () => {
     expect(ctrl.state.placing).toBe(false);
   });
 
+  it('on a changed price, shows it, fetches the customer and the provider again and returns to the summary', async () => {
+    const { ctrl, server, popups, nav, store } = await entered();
+    server.on('place_order', { success: false, error: 'The price of your order has changed. Please check the summary and confirm again.', errorCode: 'PRICE_CHANGED' });
+    server.on('get_customer_info', { success: true, customer: { id_customer: 1, contact: '+971501234567', verified: 1, credit: '20.00' } });
+    server.on('get_provider', { success: true, provider: { ...PROVIDER, delivery_fee: '45.00' } });
+    ctrl.submit_payment();
+    await settle();
+    expect(popups.last().header).toBe('The price of your order has changed. Please check the summary and confirm again.');
+    expect(nav.visits.some((v) => v.name === 'app.schedule')).toBe(false);
+    popups.last().press('OK');
+    await settle();
+    expect(server.last('get_provider').fields).toMatchObject({ id_provider: '1' });
+    expect(JSON.parse(store.data.get('laundry_customer') ?? '{}')).toMatchObject({ credit: '20.00' });
+    expect(JSON.parse(store.data.get('laundry_provider') ?? '{}')).toMatchObject({ delivery_fee: '45.00' });
+    expect(nav.visits.at(-1)?.name).toBe('app.schedule');
+    expect(popups.loading.visible).toBe(false);
+  });
+
   it('lets no second order leave while one is on its way, even once the overlay has timed out', async () => {
     const { ctrl, server, clock, popups } = await entered();
     const held = server.hold('place_order');
@@ -213,6 +237,39 @@ describe('CheckoutCtrl placing the order', () => {
     await held.release();
     await settle();
     expect(server.calls('place_order')).toHaveLength(1);
+  });
+});
+
+describe('CheckoutCtrl credit', () => {
+  const CUSTOMER = { id_customer: 1, contact: '+971501234567', verified: 1, api_signature: 'sig' };
+
+  it.each([
+    ['the credit held when the summary priced it', '0.00', {}, '52.50'],
+    ['credit given since (a cancellation, a refund)', '20.00', {}, '32.50'],
+    ['credit spent since on another phone', '0.00', { credit: '0.00' }, '52.50'],
+    ['an edit: the current credit and what the edited order spent', '5.00', { credit_discount: '20.00' }, '27.50'],
+  ])('prices with %s, asked for on entry, and stores that amount', async (_case, credit, fields, shown) => {
+    const editing: Record<string, string> = 'credit_discount' in fields ? { laundry_editing_order: '39' } : {};
+    const { ctrl, server, store } = await entered({ customer: { ...CUSTOMER, credit: '30.00' }, info: { ...CUSTOMER, credit }, order: draft(fields), store: editing });
+    expect(server.calls('get_customer_info')).toHaveLength(1);
+    expect(ctrl.total_amount()).toBe(shown);
+    expect(JSON.parse(store.data.get('laundry_order') ?? '{}')).toMatchObject({ total_amount: shown });
+    expect(JSON.parse(store.data.get('laundry_customer') ?? '{}')).toMatchObject({ credit });
+  });
+
+  it('a guest who signs in here is priced with the credit the server holds', async () => {
+    const { ctrl, app, store, server } = await entered({ customer: null });
+    expect(ctrl.total_amount()).toBe('52.50');
+    server.on('get_customer_info', { success: true, customer: { ...CUSTOMER, credit: '50.00' } });
+    // The sign-in reply's record, kept by the sign-in sheet, may be older than the server's.
+    store.data.set('laundry_customer', JSON.stringify({ ...CUSTOMER, credit: '0.00' }));
+    store.data.set('laundry_api_signature', 'sig');
+    store.data.set('laundry_access', 'OK');
+    app.shell.logged = true;
+    await settle();
+    expect(server.calls('get_customer_info')).toHaveLength(1);
+    expect(ctrl.total_amount()).toBe('2.50');
+    ctrl.leave();
   });
 });
 

@@ -8,6 +8,8 @@ import { createVerification } from '../shared/verification';
 import { succeeded, type Reply } from '../../services/http/transport';
 import { askCancelEditing } from '../../services/orders/editing';
 import { newOrder } from '../../services/orders/FOrder';
+import { priceDraft } from '../../services/orders/draftPricing';
+import { currentCustomer } from '../../services/customers/current';
 import type { OrderDraft } from '../../services/orders/records';
 import { createRatingSheet } from '../shared/ratingSheet';
 
@@ -15,6 +17,8 @@ import { createRatingSheet } from '../shared/ratingSheet';
 export const PLACE_ORDER_MS = 20000;
 export const PENDING_RATING_TEXT = 'We appreciate your feedback. Please take a moment to rate your previous order';
 export const PLACE_FAILED_TEXT = 'An error occurred, please try again';
+/** The server's code for an order whose price is no longer the one shown. */
+export const PRICE_CHANGED = 'PRICE_CHANGED';
 
 /** The draft has no saved address when its id is absent, empty, 0 or null. */
 export function hasNoSavedAddress(order: Rec): boolean {
@@ -130,9 +134,45 @@ export function CheckoutCtrl(app: AppContext) {
       void Message.show(PENDING_RATING_TEXT).then(() => {
         if (earlier && !left) rating.show_rate();
       });
+    } else if (text(reply.errorCode) === PRICE_CHANGED) {
+      void price_changed(text(reply.error));
     } else {
       void Message.show(text(reply.error));
     }
+  }
+
+  /**
+   * The server priced the order otherwise than this screen showed (credit spent elsewhere, a
+   * voucher or a fee changed): the customer's and the provider's figures are fetched again and the
+   * summary shows the new price to confirm.
+   */
+  async function price_changed(error: string): Promise<void> {
+    const id_provider = idText(state.provider.id_provider);
+    const reloaded = Promise.all([
+      state.logged ? currentCustomer(FCustomer) : undefined,
+      id_provider === '' ? undefined : FOrder.get_provider(id_provider).then((result) => {
+        if (!left && result.ok && succeeded(result.reply) && isRecord(result.reply.provider)) Flow.saveProvider(result.reply.provider);
+      }),
+    ]);
+    await Message.show(error);
+    await reloaded;
+    if (!left) nav.go('app.schedule');
+  }
+
+  /** The amount to confirm, worked out as the summary does from the current figures. */
+  function reprice(): void {
+    const pricing = priceDraft({ draft: state.order, cart: Flow.cart(), provider: state.provider, credit: state.customer.credit, editing: state.is_editing });
+    state.order.total_amount = pricing.payment;
+    state.order.coupon_discounted = pricing.coupon_discounted;
+  }
+
+  /** The signed-in customer's current credit, asked for on entry and after a sign-in here. */
+  async function refresh_customer(): Promise<void> {
+    const customer = await currentCustomer(FCustomer);
+    if (left || !customer) return;
+    state.customer = customer;
+    reprice();
+    Flow.saveDraft(state.order);
   }
 
   function submit_payment(): void {
@@ -191,6 +231,7 @@ export function CheckoutCtrl(app: AppContext) {
     state.customer = FCustomer.getCustomer() ?? {};
     state.provider = Flow.provider() ?? {};
     state.is_editing = app.Flow.editingOrder() > 0;
+    reprice();
   }
 
   let stopWatch: (() => void) | undefined;
@@ -242,6 +283,7 @@ export function CheckoutCtrl(app: AppContext) {
       // A guest has no number to verify yet: the reminder is for a signed-in customer.
       if (state.logged && !verified()) void Message.show(t('please_verify'));
       if (state.logged) void load_cards();
+      if (state.logged) void refresh_customer();
       // Signing in from the cash button keeps the customer here: take up the new customer.
       stopWatch = watch(
         () => app.shell.logged,
@@ -250,6 +292,7 @@ export function CheckoutCtrl(app: AppContext) {
           if (!logged) return;
           readStore();
           void load_cards();
+          void refresh_customer();
         },
       );
     },

@@ -27,6 +27,8 @@ interface Setup {
   cart?: Cart;
   customer?: Record<string, unknown>;
   store?: Record<string, string>;
+  /** The customer's record on the server, which entry asks for. */
+  info?: Record<string, unknown>;
 }
 
 function entered(o: Setup = {}) {
@@ -36,6 +38,7 @@ function entered(o: Setup = {}) {
   if (o.cart) store.laundry_cart = JSON.stringify(o.cart);
   if (o.customer) Object.assign(store, SIGNED_IN, { laundry_customer: JSON.stringify(o.customer) });
   const ctx = createTestContext({ store });
+  if (o.info) ctx.server.on('get_customer_info', { success: true, customer: o.info });
   const ctrl = ScheduleCtrl(ctx.app);
   ctrl.enter();
   const stored = () => JSON.parse(ctx.store.data.get('laundry_order') ?? '{}') as Record<string, unknown>;
@@ -262,8 +265,28 @@ describe('voucher popup', () => {
     ctrl.voucher.type_code('NOPE');
     await ctrl.voucher.verify();
     expect(popups.last().header).toBe('This voucher code is not valid.');
-    expect(ctrl.state.order).toMatchObject({ coupon_discount: '15', coupon_condition: 50 });
+    expect(ctrl.state.order).toMatchObject({ coupon_code: 'SAVE15', coupon_discount: '15', coupon_condition: 50 });
     expect(stored()).toMatchObject({ coupon_code: 'SAVE15' });
+  });
+
+  it('Cancel keeps the verified voucher: the order goes to checkout with its code and terms', async () => {
+    const { ctrl, server, stored } = entered({ cart: cartOf([3, '5'], [2, '12.5']), order: COMPLETE, customer: { credit: 0, verified: 1 } });
+    server.on('check_coupon', { success: true, discount: '10 %', condition: '30' });
+    server.on('get_customer_info', { success: true, customer: { credit: '0.00', verified: 1 } });
+    ctrl.show_coupon();
+    ctrl.voucher.type_code('WELCOME10');
+    await ctrl.voucher.verify();
+    ctrl.show_coupon();
+    expect(ctrl.voucher.state.code).toBe('WELCOME10');
+    ctrl.voucher.type_code('SAVE15');
+    ctrl.voucher.cancel();
+    expect(ctrl.state.order).toMatchObject({ coupon_code: 'WELCOME10', coupon_discount: '10 %', coupon_condition: 30 });
+    // Opened again, the popup shows the verified code, not what was typed and cancelled.
+    ctrl.show_coupon();
+    expect(ctrl.voucher.state.code).toBe('WELCOME10');
+    ctrl.voucher.cancel();
+    ctrl.go_checkout();
+    expect(stored()).toMatchObject({ coupon_code: 'WELCOME10', coupon_discount: '10 %', coupon_condition: 30, total_amount: '48.30' });
   });
 
   it('only hides the overlay when the call fails', async () => {
@@ -311,6 +334,23 @@ describe('refresh_customer', () => {
     expect(ctrl.state.order.credit).toBe(15);
     expect(stored().credit).toBe(0);
     expect(JSON.parse(store.data.get('laundry_customer') ?? '{}')).toMatchObject({ credit: '15.00' });
+  });
+});
+
+describe('the credit priced', () => {
+  const cart = cartOf([8, '5'], [0, '1']);
+
+  it.each<[string, Record<string, unknown> | undefined, Record<string, string>, Record<string, unknown>, string, boolean]>([
+    ['a guest: none', undefined, {}, {}, '52.50', false],
+    ['signed in: the credit the server holds now, not the stored one', { credit: '50.00', verified: 1 }, {}, {}, '2.50', true],
+    ['an edit: the current credit and what the edited order spent', { credit: '0.00', verified: 1 }, { laundry_editing_order: '39' }, { credit_discount: '20.00' }, '32.50', true],
+    ['a repeat of an order: the current credit alone', { credit: '0.00', verified: 1 }, {}, { credit_discount: '20.00' }, '52.50', false],
+  ])('%s', async (_case, info, store, order, payment, row) => {
+    const { ctrl, server } = entered({ cart, info, store, order: { ...COMPLETE, ...order }, customer: info && { credit: '0.00', verified: 1 } });
+    await settle();
+    expect(server.calls('get_customer_info')).toHaveLength(info ? 1 : 0);
+    expect(ctrl.calculate_total_payment()).toBe(payment);
+    expect(ctrl.rows.value.credit).toBe(row);
   });
 });
 

@@ -1,15 +1,15 @@
 import { computed, reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { flag, isRecord, num, text, type Rec } from '../../shared/read';
+import { flag, num, text, type Rec } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { createVerification } from '../shared/verification';
-import { succeeded } from '../../services/http/transport';
 import { get_instructions, has_instructions, readDetails } from '../../services/orders/draft';
 import { askCancelEditing } from '../../services/orders/editing';
 import { addOne, newCart, newOrder, removeOne } from '../../services/orders/FOrder';
 import { minimumMessages } from '../../services/orders/garments';
-import { priceOrder } from '../../shared/pricing';
+import { availableCredit, expressApplies, priceDraft } from '../../services/orders/draftPricing';
+import { currentCustomer } from '../../services/customers/current';
 import type { Garment, OrderDraft } from '../../services/orders/records';
 import { createCompleteAddress } from '../shared/complete_address';
 import { createVoucher } from '../shared/voucher';
@@ -63,21 +63,11 @@ export function ScheduleCtrl(app: AppContext) {
     },
   });
 
-  const express_applies = () => num(state.order.express_fee) > 0 || (state.is_editing && flag(state.order.is_express));
+  const express_applies = () => expressApplies(state.order, state.is_editing);
   // Worked out again from the current cart, draft, provider and customer at every redraw.
-  const pricing = computed(() => {
-    const { order, provider } = state;
-    return priceOrder({
-      subtotal: state.cart.total_amount,
-      express: express_applies(),
-      express_percent: provider?.express_fee,
-      delivery_fee: provider?.delivery_fee,
-      vat: provider?.vat,
-      coupon_discount: order.coupon_discount,
-      coupon_condition: order.coupon_condition,
-      credit: state.customer.credit,
-    });
-  });
+  const pricing = computed(() =>
+    priceDraft({ draft: state.order, cart: state.cart, provider: state.provider, credit: state.customer.credit, editing: state.is_editing }),
+  );
   // The draft carries the discount last worked out, to the store with its next save.
   watch(() => pricing.value.coupon_discounted, (discounted) => (state.order.coupon_discounted = discounted), { immediate: true, flush: 'sync' });
 
@@ -91,7 +81,7 @@ export function ScheduleCtrl(app: AppContext) {
     delivery: num(state.provider?.delivery_fee) > 0,
     voucher: num(state.order.coupon_discounted) > 0,
     vat: num(state.provider?.vat) > 0,
-    credit: num(state.customer.credit) > 0,
+    credit: availableCredit(state.order, state.customer.credit, state.is_editing) > 0,
   }));
   const show_verification = computed(() => app.shell.logged && !flag(state.customer.verified));
 
@@ -150,13 +140,12 @@ export function ScheduleCtrl(app: AppContext) {
     app.nav.go('app.checkout');
   }
 
+  /** The customer's current record from the server, credit included, so that the price is the one charged. */
   async function refresh_customer(complete: () => void = () => undefined): Promise<void> {
-    const result = await FCustomer.get_info();
+    const customer = await currentCustomer(FCustomer);
     complete();
-    if (left || !result.ok || !succeeded(result.reply) || !isRecord(result.reply.customer)) return;
-    const customer = result.reply.customer;
+    if (left || !customer) return;
     state.customer = customer;
-    FCustomer.saveCustomer(customer);
     state.order.credit = num(customer.credit);
   }
 
@@ -237,6 +226,7 @@ export function ScheduleCtrl(app: AppContext) {
       state.customer = (app.shell.logged ? FCustomer.getCustomer() : undefined) ?? { credit: 0 };
       state.cart = Flow.cart();
       load_order();
+      if (app.shell.logged) void refresh_customer();
     },
     leave() {
       left = true;

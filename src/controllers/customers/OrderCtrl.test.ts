@@ -166,10 +166,14 @@ describe('OrderCtrl cancellation', () => {
   it('cancels after OK, says so and goes to the history', async () => {
     const ctx = await entered();
     ctx.server.on('cancel_order', { success: true });
+    ctx.server.on('get_customer_info', { success: true, customer: { id_customer: 1, credit: '70.00' } });
     const { done } = await chooseCancel(ctx);
     ctx.popups.last().press('OK');
     await done;
+    await settle();
     expect(ctx.server.last('cancel_order').fields).toMatchObject({ id_order: '40' });
+    // The credit the order spent came back: the stored customer has it for the next summary.
+    expect(JSON.parse(ctx.store.data.get('laundry_customer') ?? '{}')).toMatchObject({ credit: '70.00' });
     expect(ctx.nav.visits.at(-1)?.name).toBe('app.history');
     // The view is left for the history at once: the news stays open over the history.
     ctx.ctrl.leave();

@@ -7,6 +7,7 @@ import { isRecord, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { handOverOrder } from '../../services/orders/handOver';
 import { createRatingSheet } from '../shared/ratingSheet';
+import { currentCustomer } from '../../services/customers/current';
 import {
   amountRows, canRate, driverOf, garmentLines, hasDriver, hasItems, optionsFor, paymentState, statusOf, stepsOf, DELIVERED, type OrderOption,
 } from '../../services/orders/tracking';
@@ -105,6 +106,9 @@ export function OrderCtrl(app: AppContext, params: { id_order?: string }) {
       void reload();
       return;
     }
+    // The server gave back the credit the order spent: the stored customer takes it up, so the
+    // next summary prices with it. Nobody waits for it.
+    void currentCustomer(FCustomer);
     // The view is left at once: the news is the app's, not this screen's, so leaving does not close it.
     void app.Message.show(t('order_cancelled'));
     app.nav.go('app.history');

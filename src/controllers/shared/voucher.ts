@@ -16,23 +16,27 @@ export function createVoucher(
     left(): boolean;
   },
 ) {
-  const state = reactive({ open: false });
+  // The code being typed lives in the popup: the draft's code, discount and condition change
+  // together, and only when the server has verified the code, so that the order never carries a
+  // code whose terms are not the ones priced.
+  const state = reactive({ open: false, code: '' });
 
   function show_coupon(): void {
+    state.code = text(deps.draft().coupon_code);
     state.open = true;
   }
 
-  /** The code stays in the draft as typed, unverified. */
+  /** The verified voucher, if any, stays as it was; what was typed is dropped. */
   function cancel(): void {
     state.open = false;
   }
 
   function type_code(value: string): void {
-    deps.draft().coupon_code = value;
+    state.code = value;
   }
 
   async function verify(): Promise<void> {
-    const code = text(deps.draft().coupon_code);
+    const code = state.code;
     if (code.trim() === '') return;
     state.open = false;
     app.Loading.show(app.t('verifying'));
@@ -42,6 +46,7 @@ export function createVoucher(
     if (deps.left()) return;
     if (result.ok && succeeded(result.reply)) {
       const draft = deps.draft();
+      draft.coupon_code = code;
       draft.coupon_discount = text(result.reply.discount);
       draft.coupon_condition = num(result.reply.condition);
       deps.save();
