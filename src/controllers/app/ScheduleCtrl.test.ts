@@ -220,17 +220,22 @@ describe('address completion sheet', () => {
     expect(ctrl.address.state.open).toBe(false);
   });
 
-  it('closed with complete details keeps them under loaded_details without saving the draft', () => {
-    const { ctrl, store, stored } = entered();
+  it.each([
+    ['a guest', undefined],
+    ['a signed-in customer', { credit: 0, verified: 1 }],
+  ])('closed with complete details by its close button keeps them for %s on the next entry', (_case, customer) => {
+    const { ctrl, app, store, stored } = entered({ customer });
     ctrl.show_complete_address();
     for (const [field, value] of [['building', 'Tower 2'], ['unit', '1204'], ['street', 'Boulevard']] as const) ctrl.address.type_field(field, value);
     expect(ctrl.address.can_save()).toBe(true);
     ctrl.closeAddress();
-    expect(JSON.parse(store.data.get('laundry_loaded_details') ?? '{}')).toMatchObject({ name: 'Home', building: 'Tower 2' });
-    expect(stored().address_details).toMatchObject({ building: '' });
-    ctrl.show_complete_address();
-    ctrl.save_address();
     expect(stored().address_details).toMatchObject({ name: 'Home', building: 'Tower 2', unit: '1204', street: 'Boulevard' });
+    expect(JSON.parse(store.data.get('laundry_loaded_details') ?? '{}')).toMatchObject({ name: 'Home', building: 'Tower 2' });
+    // Back from setting the pickup time, the summary is built again from the store.
+    ctrl.leave();
+    const again = ScheduleCtrl(app);
+    again.enter();
+    expect(again.state.order.address_details).toMatchObject({ name: 'Home', building: 'Tower 2', unit: '1204', street: 'Boulevard' });
   });
 });
 

@@ -73,13 +73,21 @@ describe('SetAddressCtrl', () => {
     expect(stored()).toMatchObject({ id_address: 0, address_details: TYPED });
   });
 
-  it('a refused list chooses nothing and the footer still leads to the map', async () => {
-    const { ctrl, nav, store } = await entered({ reply: { success: false, error: 'x' }, store: { laundry_from_schedule: '1' } });
+  it('a refused list chooses nothing, the footer still leads to the map, and the next return from it goes on to the summary', async () => {
+    const { ctrl, nav, store, server, app, stored } = await entered({ reply: { success: false, error: 'x' }, store: { laundry_from_schedule: '1' } });
     expect(ctrl.state.addresses).toEqual([]);
-    expect(store.data.get('laundry_from_schedule')).toBe('1');
     ctrl.go_add_address();
     expect(store.data.get('laundry_previous_view')).toBe('schedule');
     expect(nav.current().name).toBe('app.map');
+    ctrl.leave();
+    // The address added on the map is chosen on the next entry, which returns to the summary.
+    server.on('get_addresses', { success: true, addresses: [HOME, WORK] });
+    store.data.set('laundry_id_address', '5');
+    const again = SetAddressCtrl(app);
+    again.enter();
+    await settle();
+    expect(stored()).toMatchObject({ id_address: 5, formatted_address: 'Emirates Towers' });
+    expect(nav.current().name).toBe('app.schedule');
   });
 });
 

@@ -24,6 +24,9 @@ export function SetAddressCtrl(app: AppContext) {
     order: newOrder() as OrderDraft,
   });
   let left = false;
+  // Opened from the summary: its first choice, made on entry, keeps the customer here. The mark is
+  // taken on entry, so a visit whose choice never comes (the list failed to load) leaves none behind.
+  let stay_after_choice = false;
 
   function set_active_address(address: SavedAddress | AddressChoice): void {
     const { order } = state;
@@ -38,7 +41,10 @@ export function SetAddressCtrl(app: AppContext) {
       Flow.saveLoadedDetails(order.address_details);
     }
     Flow.saveDraft(order);
-    if (Flow.choosingAddressFromSummary()) return;
+    if (stay_after_choice) {
+      stay_after_choice = false;
+      return;
+    }
     app.nav.go('app.schedule');
   }
 
@@ -96,6 +102,7 @@ export function SetAddressCtrl(app: AppContext) {
       state.loading = false;
       state.addresses = [];
       state.active = '';
+      stay_after_choice = Flow.choosingAddressFromSummary();
       state.order = Flow.draft();
       app.pageView('set_address.html', 'Set Address');
       void load_address();

@@ -34,15 +34,15 @@ describe('AddPaymentCtrl entry', () => {
     expect(cardKit.watched).toEqual([]);
   });
 
-  it('replaces the kit handlers on every entry instead of adding to them', async () => {
+  it('gives the kit its handlers on every entry, one of each, and takes them back on leaving', async () => {
     const { app, cardKit, tracker } = setup();
     for (let i = 0; i < 2; i++) {
       const ctrl = AddPaymentCtrl(app);
       ctrl.enter();
+      expect([cardKit.handlerCount('token'), cardKit.handlerCount('error')]).toEqual([1, 1]);
       ctrl.leave();
+      expect([cardKit.handlerCount('token'), cardKit.handlerCount('error')]).toEqual([0, 0]);
     }
-    expect(cardKit.handlerCount('token')).toBe(1);
-    expect(cardKit.handlerCount('error')).toBe(1);
     expect(cardKit.watched).toEqual([CARD_FORM_ID, CARD_FORM_ID]);
     expect(tracker.views.at(-1)).toEqual({ path: 'add_payment.html', title: 'Add Payment' });
   });
@@ -126,6 +126,41 @@ describe('AddPaymentCtrl card entry', () => {
     expect(nav.visits.at(-1)?.name).toBe(route);
     expect(store.data.has('laundry_after_add_card')).toBe(false);
     expect(popups.loading.visible).toBe(false);
+  });
+
+  it('acts on nothing the kit or the server answers once the customer has left for another screen', async () => {
+    const { ctrl, cardKit, server, nav, popups } = setup({ store: { laundry_after_add_card: 'checkout' } });
+    server.on('add_customer_card', { success: true, customer_cards: [] });
+    ctrl.enter();
+    await settle();
+    await typeCard(ctrl);
+    await ctrl.add_payment();
+    // The overlay ended, the customer opened the account; the gateway answers late.
+    ctrl.leave();
+    nav.go('app.account');
+    cardKit.emitToken(TOKEN);
+    cardKit.emitError('Your card was declined.');
+    await settle();
+    expect(server.calls('add_customer_card')).toEqual([]);
+    expect(nav.visits.at(-1)?.name).toBe('app.account');
+    expect(popups.open()).toEqual([]);
+    expect(popups.loading.visible).toBe(false);
+  });
+
+  it('stays where the customer went when the save is answered after leaving', async () => {
+    const { ctrl, cardKit, server, nav } = setup();
+    server.on('add_customer_card', { success: true, customer_cards: [] });
+    const held = server.hold('add_customer_card');
+    ctrl.enter();
+    await settle();
+    await typeCard(ctrl);
+    await ctrl.add_payment();
+    cardKit.emitToken(TOKEN);
+    ctrl.leave();
+    nav.go('app.account');
+    await held.release();
+    await settle();
+    expect(nav.visits.at(-1)?.name).toBe('app.account');
   });
 
   it.each([

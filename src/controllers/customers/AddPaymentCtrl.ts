@@ -32,6 +32,7 @@ export function AddPaymentCtrl(app: AppContext) {
     saving: false,
   });
   let retry: TimerHandle | undefined;
+  let left = false;
 
   function clear_form(): void {
     state.customer_card = emptyCard();
@@ -51,6 +52,8 @@ export function AddPaymentCtrl(app: AppContext) {
 
   async function on_token(token: TokenRecord): Promise<void> {
     const result = await FCustomer.add_card(token);
+    // Left meanwhile: the customer is elsewhere now, and this screen's popups and ways on with it.
+    if (left) return;
     if (result.ok && succeeded(result.reply)) go_back();
     else if (result.ok) void Message.show(text(result.reply.error));
     else void Message.show(t('an_error'));
@@ -115,6 +118,7 @@ export function AddPaymentCtrl(app: AppContext) {
         nav.go('app.internet_error');
         return;
       }
+      left = false;
       clear_form();
       if (!set_up_kit()) {
         FConnection.reload_modules(1);
@@ -129,7 +133,14 @@ export function AddPaymentCtrl(app: AppContext) {
       app.pageView('add_payment.html', 'Add Payment');
     },
     leave() {
+      left = true;
       app.clock.clearTimeout(retry);
+      // A card the kit answers for after the customer left is not this screen's to act on.
+      cardKit.off('error');
+      cardKit.off('token');
+      state.kit_ready = false;
+      if (state.saving) Loading.hide();
+      state.saving = false;
       manual.cancel();
       Message.closeAll();
     },

@@ -24,13 +24,18 @@ export function createCompleteAddress(app: AppContext, deps: { draft(): OrderDra
   }
 
   /**
-   * Incomplete details are dropped; complete ones are kept as the loaded details, which the
-   * summary puts back on its next entry. The draft itself is not saved here.
+   * Incomplete details are dropped. Complete ones are kept in the draft, as "Save Address" keeps
+   * them, and as the loaded details, which the summary puts back for a signed-in customer; a
+   * guest's draft is the only place they live.
    */
   function closeAddress(): void {
     if (!state.open) return;
-    if (detailsComplete(details())) app.Flow.saveLoadedDetails(details());
-    else deps.draft().address_details = emptyDetails();
+    if (detailsComplete(details())) {
+      deps.save();
+      app.Flow.saveLoadedDetails(details());
+    } else {
+      deps.draft().address_details = emptyDetails();
+    }
     state.open = false;
   }
 

@@ -81,6 +81,25 @@ describe('rating sheet', () => {
     expect(ctx.tracker.views).toEqual([]);
   });
 
+  it.each<[RatingScreen, string[]]>([
+    ['view_order', ['Thanks for your feedback']],
+    ['checkout', []],
+  ])('a second tap on Save from %s while the first is on its way sends nothing more', async (screen, messages) => {
+    const { ctx, sheet } = setup(screen);
+    ctx.server.on('save_rating', { success: true });
+    const held = ctx.server.hold('save_rating');
+    sheet.show_rate();
+    sheet.rate(4);
+    const first = sheet.save_rating();
+    expect(sheet.can_save()).toBe(false);
+    const second = sheet.save_rating();
+    await held.release();
+    await Promise.all([first, second]);
+    expect(ctx.server.calls('save_rating')).toHaveLength(1);
+    expect(ctx.popups.open().map((p) => p.header)).toEqual(messages);
+    expect(sheet.can_save()).toBe(true);
+  });
+
   it('a failed call keeps the sheet open and shows nothing', async () => {
     const { ctx, sheet } = setup('checkout');
     ctx.server.on('save_rating', 'network-error');

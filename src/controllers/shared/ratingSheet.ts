@@ -23,17 +23,20 @@ export type RatingScreen = 'view_order' | 'checkout';
  */
 export function createRatingSheet(app: AppContext, options: { screen: RatingScreen; order(): RatingRecord; message: Message }) {
   const { order, screen, message } = options;
-  const state = reactive({ open: false });
+  /** `saving`: a save is on its way; a second tap sends nothing until it is answered. */
+  const state = reactive({ open: false, saving: false });
 
   const stars = (): number => num(order().rating);
 
   const driver = () => driverOf(order());
 
   async function save_rating(): Promise<void> {
-    if (stars() <= 0) return;
+    if (stars() <= 0 || state.saving) return;
+    state.saving = true;
     if (screen === 'checkout') app.Loading.show(app.t('loading'));
     const record = order();
     const result = await app.FCustomer.save_rating(text(record.id_order), { stars: stars(), review: text(record.review) });
+    state.saving = false;
     if (screen === 'checkout') app.Loading.hide();
     if (!result.ok) return;
     if (!succeeded(result.reply)) {
@@ -54,7 +57,7 @@ export function createRatingSheet(app: AppContext, options: { screen: RatingScre
     review: () => text(order().review),
     /** "0 Stars", "1 Star", "3 Stars". */
     count_line: () => `${stars()} ${app.t(stars() === 1 ? 'star' : 'stars')}`,
-    can_save: () => stars() > 0,
+    can_save: () => stars() > 0 && !state.saving,
     show_rate(): void {
       state.open = true;
     },
