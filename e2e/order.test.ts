@@ -164,12 +164,13 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await signIn.getByRole('button', { name: 'Sign In' }).click();
   await expect(signIn).toBeHidden();
   await expect.poll(async () => (await pageFlow(page)).signInRedirect()).toBe('');
-  // The shell takes the customer on to checkout.
+  // The shell takes the customer on to checkout, which prices with the demo customer's credit of 50.
   await expect(page).toHaveURL(/#\/app\/checkout$/);
   await expect(page.locator('ion-title', { hasText: 'Checkout' })).toBeVisible();
+  await expect(page.locator('.value', { hasText: 'Transaction value' })).toContainText('Transaction value: 19.30 AED');
   const placed = await draft(page);
   expect(placed).toMatchObject({
-    total_amount: '69.30',
+    total_amount: '19.30',
     coupon_code: 'WELCOME10',
     coupon_discounted: 4,
     address_details: { name: 'Work', building: 'Burj Views B', unit: '1204', street: 'Mohammed Bin Rashid Blvd' },

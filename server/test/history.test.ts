@@ -105,6 +105,14 @@ describe('progress', () => {
     expect(res.json()).toMatchObject({ success: true, page_views: [{ path: 'map.html', title: 'Map' }] });
   });
 
+  it('gives a customer credit through the dev endpoint, and refuses an unknown e-mail', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/dev/customers/credit', payload: { email: 'demo@folvane.test', cents: 2500 } });
+    expect(res.json()).toEqual({ success: true });
+    expect(rec((await call('get_customer_info')).body.customer).credit).toBe('75.00');
+    const unknown = await s.app.inject({ method: 'POST', url: '/dev/customers/credit', payload: { email: 'nobody@folvane.test', cents: 2500 } });
+    expect(unknown.json()).toMatchObject({ success: false, error: 'No customer has this e-mail.' });
+  });
+
   it('has no dev endpoints in production', async () => {
     const prod = await testServer({ config: { nodeEnv: 'production' } });
     expect((await prod.app.inject({ method: 'POST', url: '/dev/orders/38/advance' })).statusCode).toBe(404);

@@ -37,6 +37,17 @@ export async function devRoutes(app: FastifyInstance, options: { outbox: readonl
 
   app.get('/dev/analytics', async () => ({ success: true, page_views: ctx.analytics.pageViews(), exceptions: ctx.analytics.exceptions() }));
 
+  // Credit as a refund or a referral would give it, so that journeys can price with a customer's credit.
+  app.post('/dev/customers/credit', {
+    schema: { body: { type: 'object', properties: { email: { type: 'string', maxLength: 254 }, cents: { type: 'integer', minimum: 1, maximum: 1_000_000 } }, required: ['email', 'cents'] } },
+  }, async (request) => {
+    const body = record(request.body);
+    const customer = ctx.repos.customers.byEmail(text(body.email));
+    if (!customer) throw new ApiError('No customer has this e-mail.');
+    ctx.repos.customers.addCredit(customer.id_customer, Number(body.cents));
+    return { success: true };
+  });
+
   // A deep link carries a one-time credential; this makes one for a customer, as the link service would.
   app.post('/dev/link_token', { schema: { body: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } }, required: ['email'] } } }, async (request) => {
     const customer = ctx.repos.customers.byEmail(text(record(request.body).email));
