@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CheckProviderLocationReply, CouponReply, OffersReply, PlaceOrderReply, ProviderReply, ProvidersByLocationReply, ScheduleReply, SubmitRequestReply,
 } from '../../src/shared/contract/orders.js';
-import { draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
+import { agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 import { DOWNTOWN, MAKATI, latLng, testServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -36,7 +36,7 @@ describe('the replies of the orders endpoints fit their schemas', () => {
     ['an order', 'place_order', async () => {
       const garments = await garmentsOf(s, 1);
       const slots = await slotsFor(s, 1, false);
-      return { api_signature: signature, order: draft({ lines: [[garments.get('Shirt'), 10]], slots, idAddress: 3 }) };
+      return { api_signature: signature, order: await agreed(s, signature, draft({ lines: [[garments.get('Shirt'), 10]], slots, idAddress: 3 })) };
     }, PlaceOrderReply],
   ];
   it.each(cases)('%s (%s)', async (_case, endpoint, members, schema) => {
