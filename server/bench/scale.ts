@@ -9,12 +9,14 @@
  * in a server of its own (ports BENCH_PORT, default 8335, and the two after it). Targets are
  * interleaved: every round measures each endpoint at each size in turn. Prints requests per
  * second, p99 latency and the reply size, the ratio to the seed size, and whether the goals hold.
+ * Beside the searches runs their floor: a bare server sending the largest search's reply bytes.
  * The benchmark's drafts go to the seeded Downtown providers, whose slots it makes wide enough
  * that every one of them is placed.
  * BENCH_SECONDS (5), BENCH_ROUNDS (2) and BENCH_CONNECTIONS (10) tune it.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
@@ -119,6 +121,21 @@ process.on('SIGINT', () => process.exit(130));
 console.log(`Databases under ${root}`);
 for (const [index, size] of SIZES.entries()) servers.push(await start(size, index));
 
+/**
+ * The floor of the largest search: a bare Node server that answers every request with the very
+ * bytes of the 10,000-provider reply and does nothing else. No server can send that reply faster
+ * to this client on this machine, so it says how much of the gap to the seed size is the size.
+ */
+const largestServer = servers[servers.length - 1];
+const largestReply = Buffer.from(await (await fetch(`${largestServer.base}/api/v3/get_providers_by_location`,
+  { method: 'POST', headers: FORM, body: param({ location: DOWNTOWN }) })).arrayBuffer());
+const floor = createServer((request, response) => {
+  request.resume();
+  request.on('end', () => response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': largestReply.length }).end(largestReply));
+});
+await new Promise<void>((resolve) => floor.listen(firstPort + SIZES.length, '127.0.0.1', resolve));
+const FLOOR = 'same bytes, no work';
+
 const figures = new Map<string, Figures>();
 const key = (endpoint: string, size: string) => `${endpoint}|${size}`;
 for (let round = 1; round <= rounds; round += 1) {
@@ -134,8 +151,17 @@ for (let round = 1; round <= rounds; round += 1) {
       figures.set(key(endpoint.name, server.size.label), f);
       process.stdout.write('.');
     }
+    if (endpoint.name === 'get_providers_by_location') {
+      const result = await autocannon({ url: `http://127.0.0.1:${firstPort + SIZES.length}`, connections, duration: seconds, method: 'POST', body: 'location=x' });
+      const f = figures.get(key(endpoint.name, FLOOR)) ?? { rps: [], p99: [], bytes: [], non2xx: 0, errors: 0 };
+      f.rps.push(result.requests.average);
+      f.p99.push(result.latency.p99);
+      f.bytes.push(result.requests.total > 0 ? result.throughput.total / result.requests.total : 0);
+      figures.set(key(endpoint.name, FLOOR), f);
+    }
   }
 }
+floor.close();
 process.stdout.write('\n');
 
 const kb = (bytes: number) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : `${(bytes / 1024).toFixed(1)} kB`);
@@ -144,7 +170,7 @@ console.log(`${'endpoint'.padEnd(27)} ${'size'.padEnd(17)} ${'req/s'.padStart(8)
 const ratios = new Map<string, number>();
 for (const endpoint of ENDPOINTS) {
   const seedRps = median(figures.get(key(endpoint.name, SIZES[0].label))?.rps ?? [0]);
-  for (const size of SIZES) {
+  for (const size of [...SIZES, { label: FLOOR }]) {
     const f = figures.get(key(endpoint.name, size.label));
     if (!f) continue;
     const rps = median(f.rps);
@@ -164,6 +190,8 @@ const goals: [string, boolean][] = [
   ['provider details flat (≥ 0.8 of the seed size)', SIZES.every((s) => (ratios.get(key('get_provider', s.label)) ?? 0) >= 0.8)],
   ['history, first page, flat (≥ 0.8 of the seed size)', SIZES.every((s) => (ratios.get(key('get_customer_orders', s.label)) ?? 0) >= 0.8)],
 ];
+const ceiling = ratios.get(key('get_providers_by_location', FLOOR)) ?? 0;
 console.log('\nGoals:');
+console.log(`  (the floor, the bare sending of the 10,000-provider reply, is ${ceiling.toFixed(3)} of the seed size's search)`);
 for (const [goal, met] of goals) console.log(`  ${met ? 'met    ' : 'NOT met'}  ${goal}`);
 stop();

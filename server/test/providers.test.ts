@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CORNICHE, DOWNTOWN, KLCC, MAKATI, MARINA, latLng, list, rec, testServer, type TestServer } from './helpers.js';
 
@@ -118,5 +119,28 @@ describe('get_offers and get_provider', () => {
 
   it('refuses an unknown provider', async () => {
     expect((await s.call('get_provider', { id_provider: 999 })).body).toEqual({ success: false, error: 'This provider is not available.' });
+  });
+});
+
+describe('a long reply', () => {
+  const ask = (acceptEncoding?: string) => s.app.inject({
+    method: 'POST', url: '/api/v3/get_provider',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+    payload: 'id_provider=9',
+  });
+
+  it('goes gzipped to a client that takes it, and the same as it is to one that does not', async () => {
+    const [zipped, plain] = await Promise.all([ask('gzip, deflate, br'), ask()]);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const unzipped = gunzipSync(zipped.rawPayload);
+    expect(unzipped.length).toBeGreaterThan(zipped.rawPayload.length * 5);
+    expect(unzipped.toString()).toBe(plain.payload);
+  });
+
+  it('leaves a short one as it is', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/v3/check_coupon', headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' }, payload: 'coupon_code=WELCOME10' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toEqual({ success: true, discount: '10 %', condition: 30 });
   });
 });

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { SIGNED_OUT } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
@@ -21,6 +22,10 @@ import { walletRoutes } from './wallet.js';
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   acceptFormBodies(app);
+  // A providers list of a busy area runs to megabytes of JSON that gzip takes to a few per cent,
+  // which on a phone's network is seconds before the first row. gzip at its quick levels costs
+  // the server a few milliseconds; brotli would cost several times that for a little less.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip'], zlibOptions: { level: 4 } });
 
   // Placed orders move on with time; catching up on each call keeps the history current.
   app.addHook('onRequest', async () => advanceDueOrders(ctx));
