@@ -1,5 +1,6 @@
 /** What the server benchmarks share: calls in the app's bracket form, signing in, and order drafts. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { param } from '../../src/shared/param.js';
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
@@ -66,6 +67,12 @@ export async function drafts(base: string, signature: string): Promise<string[]>
  * is lifted (a benchmark signs in from one address) and orders hold still.
  */
 export async function startServer({ dir, port, label, distDir = '/nonexistent' }: { dir: string; port: number; label: string; distDir?: string }): Promise<{ base: string; child: ChildProcess }> {
+  // Another server answering on the port would be measured instead of this one.
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', () => reject(new Error(`Port ${port} is in use: another server would answer for ${label}`)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DIST_DIR: distDir, NODE_ENV: 'development',

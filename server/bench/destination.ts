@@ -126,6 +126,8 @@ try {
 } finally {
   await browser.close();
 }
+// The servers' inherited output would keep this process alive.
+for (const child of children) child.kill('SIGTERM');
 process.stdout.write('\n');
 
 console.log(`Set Destination to the first provider row drawn, median of ${rounds} fresh page loads (x: no row within 60 s)`);
