@@ -25,6 +25,14 @@ describe('our modules', () => {
     expect(code).toContain("import { IonButton, type ToastOptions, IonPage, IonItemDivider as Divider, alertController } from '@ionic/vue';");
   });
 
+  it.each([
+    ['the benchmark floor\'s page, a real Ionic Vue app too', '/app/bench/floor/Floor.vue?vue&type=script&setup=true&lang.ts', true],
+    ['a package\'s module', '/app/node_modules/some-kit/src/view.ts', false],
+  ])('%s: defines its elements or not', (_label, id, defines) => {
+    const code = transform("import { IonHeader } from '@ionic/vue';\nexport {};", id) ?? '';
+    expect(code.includes("from '@ionic/core/components/ion-header.js'; __ionDefine0();")).toBe(defines);
+  });
+
   it('fetch a late element when the module runs and render its wrapper once it is defined', () => {
     const late = ionicPerScreen({ 'src/templates/map.vue': ['ion-searchbar'] });
     const run = (id: string) => {

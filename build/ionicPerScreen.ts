@@ -19,7 +19,8 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const CORE_COMPONENTS = path.dirname(require.resolve('@ionic/core/components/ion-button.js'));
 const IONIC_VUE = /[/\\]@ionic[/\\]vue[/\\]dist[/\\]index\.js$/;
-const OUR_MODULE = /[/\\]src[/\\][^?]*\.(?:vue|ts)(?:\?.*lang\.ts)?$/;
+// The app's modules and the benchmark floor's (bench/floor/), which is a real Ionic Vue app too.
+const OUR_MODULE = /[/\\](?:src|bench[/\\]floor)[/\\][^?]*\.(?:vue|ts)(?:\?.*lang\.ts)?$/;
 const CORE_IMPORT = /import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/(ion-[\w-]+)\.js)';/g;
 const VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;

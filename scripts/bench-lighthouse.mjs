@@ -1,6 +1,9 @@
-// Lighthouse (mobile, performance only, simulated throttling) on the app's two starts, beside
-// the stack floor: a one-page Ionic Vue app built in the same run with the same versions and
-// build plugins (bench/floor/), served by the same server. Prints medians and ratios.
+// Lighthouse (mobile, performance only) on the app's three starts, beside the stack floor: a
+// one-page Ionic Vue app (bench/floor/) built in the same run with the same versions and build
+// plugins, its elements defined and styled (checked before it is measured), served by the same
+// server. Each run goes once through every target and both kinds of slowing, in turn, so the load
+// of a shared machine falls on all alike: simulated throttling (Lighthouse's model) and devtools
+// throttling (the page really slowed). Prints medians with TTI and ratios to the floor.
 //   npm run bench:lighthouse                 builds both, 3 runs each
 //   RUNS=5 npm run bench:lighthouse          more runs
 //   BENCH_PORT=8403 BENCH_FLOOR_PORT=8413    fixed ports instead of free ones
@@ -18,6 +21,7 @@ import puppeteer from 'puppeteer-core';
 import { chromiumFlags, chromiumPath, median, startServer } from './bench-support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+const METHODS = ['simulate', 'devtools'];
 
 if (!process.env.DIST_DIR) execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
 execFileSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -26,14 +30,44 @@ const dataDir = mkdtempSync(join(tmpdir(), 'folvane-lighthouse-'));
 const app = await startServer({ port: process.env.BENCH_PORT, dataDir: join(dataDir, 'app'), distDir: process.env.DIST_DIR });
 const floor = await startServer({ port: process.env.BENCH_FLOOR_PORT, dataDir: join(dataDir, 'floor'), distDir: 'bench/floor/dist' });
 
+// A signed-in customer who keeps the last configuration: the start goes on to that provider.
+const login = await (await fetch(`${app.origin}/api/v3/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' }),
+})).json();
+if (!login.customer?.pref_keep_config) throw new Error('The demo customer does not keep the last configuration');
+const keepsConfiguration = {
+  laundry_viewed_tips: '1',
+  laundry_access: 'OK',
+  laundry_api_signature: login.customer.api_signature,
+  laundry_customer: JSON.stringify(login.customer),
+};
+
 const starts = [
   { label: 'stack floor', url: `${floor.origin}/`, store: {} },
   { label: 'tips (fresh install)', url: `${app.origin}/`, store: {} },
   { label: 'map (later start)', url: `${app.origin}/`, store: { laundry_viewed_tips: '1' } },
+  { label: 'keeps last configuration', url: `${app.origin}/`, store: keepsConfiguration },
 ];
 
+/** The floor is a real Ionic page: its header defined and drawn, or the figures mean nothing. */
+async function checkFloor() {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.goto(`${floor.origin}/`, { waitUntil: 'networkidle0' });
+    const header = await page.evaluate(() => ({ defined: !!customElements.get('ion-header'), height: document.querySelector('ion-header')?.getBoundingClientRect().height ?? 0 }));
+    await browser.disconnect();
+    if (!header.defined || header.height < 40) throw new Error(`The floor is no Ionic page: ion-header ${header.defined ? 'defined' : 'undefined'}, ${header.height} px high`);
+  } finally {
+    chrome.kill();
+  }
+}
+
 /** One Lighthouse run in a fresh browser profile, so nothing is cached from an earlier run. */
-async function audit(start, run) {
+async function audit(start, method, run) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromiumFlags() });
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
@@ -46,14 +80,14 @@ async function audit(start, run) {
     }, start.store);
     const result = await lighthouse(
       start.url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, throttlingMethod: method },
       undefined,
       page,
     );
     await browser.disconnect();
     if (process.env.LIGHTHOUSE_REPORTS) {
       mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true });
-      writeFileSync(join(process.env.LIGHTHOUSE_REPORTS, `${start.label.split(' ')[0]}-${run + 1}.json`), result.report);
+      writeFileSync(join(process.env.LIGHTHOUSE_REPORTS, `${start.label.split(' ')[0]}-${method}-${run + 1}.json`), result.report);
     }
     const { audits, categories } = result.lhr;
     return {
@@ -61,6 +95,7 @@ async function audit(start, run) {
       fcp: audits['first-contentful-paint'].numericValue,
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
+      tti: audits.interactive.numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       transfer: audits['total-byte-weight'].numericValue,
     };
@@ -69,14 +104,13 @@ async function audit(start, run) {
   }
 }
 
-const rows = [];
+const runs = new Map(METHODS.flatMap((method) => starts.map((start) => [`${method} ${start.label}`, []])));
 try {
-  for (const start of starts) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(start, i));
-    const row = { label: start.label };
-    for (const key of Object.keys(runs[0])) row[key] = median(runs.map((r) => r[key]));
-    rows.push(row);
+  await checkFloor();
+  for (let i = 0; i < RUNS; i++) {
+    for (const method of METHODS) {
+      for (const start of starts) runs.get(`${method} ${start.label}`).push(await audit(start, method, i));
+    }
   }
 } finally {
   app.stop();
@@ -85,11 +119,20 @@ try {
 }
 
 const s = (ms) => (ms / 1000).toFixed(2) + ' s';
-const floorRow = rows[0];
-const ratio = (row, key) => (floorRow[key] ? (row[key] / floorRow[key]).toFixed(2) + '×' : '-');
-console.log(`Lighthouse mobile, medians of ${RUNS}`);
-console.log('| | score | FCP | LCP | TBT | CLS | transfer | LCP / floor | transfer / floor |');
-console.log('|---|---|---|---|---|---|---|---|---|');
-for (const row of rows) {
-  console.log(`| ${row.label} | ${row.score} | ${s(row.fcp)} | ${s(row.lcp)} | ${Math.round(row.tbt)} ms | ${row.cls.toFixed(3)} | ${(row.transfer / 1024).toFixed(0)} kB | ${ratio(row, 'lcp')} | ${ratio(row, 'transfer')} |`);
+console.log(`Lighthouse mobile, medians of ${RUNS}, targets interleaved`);
+for (const method of METHODS) {
+  const rows = starts.map((start) => {
+    const all = runs.get(`${method} ${start.label}`);
+    const row = { label: start.label };
+    for (const key of Object.keys(all[0])) row[key] = median(all.map((r) => r[key]));
+    return row;
+  });
+  const floorRow = rows[0];
+  const ratio = (row, key) => (floorRow[key] ? (row[key] / floorRow[key]).toFixed(2) + '×' : '-');
+  console.log(`\n${method === 'simulate' ? 'Simulated throttling' : 'Devtools throttling (really slowed)'}`);
+  console.log('| | score | FCP | LCP | TTI | TBT | CLS | transfer | LCP / floor | TTI / floor | transfer / floor |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const row of rows) {
+    console.log(`| ${row.label} | ${row.score} | ${s(row.fcp)} | ${s(row.lcp)} | ${s(row.tti)} | ${Math.round(row.tbt)} ms | ${row.cls.toFixed(3)} | ${(row.transfer / 1024).toFixed(0)} kB | ${ratio(row, 'lcp')} | ${ratio(row, 'tti')} | ${ratio(row, 'transfer')} |`);
+  }
 }

@@ -1,5 +1,6 @@
 // Screen-change time at 4x CPU throttling: from the tap to the first frame painted with the next
-// screen's content, for map -> providers and providers -> provider details. Medians of RUNS (5).
+// screen's content, for map -> providers and providers -> provider details, beside the stack
+// floor's own change of page (bench/floor/, built in the same run). Medians of RUNS (5).
 // "Painted" means visible: Ionic keeps an entering screen invisible until its elements are ready.
 // Builds first unless --no-build; BENCH_PORT fixes the server's port; DIST_DIR serves another
 // build (to compare with an older one). Needs chromium.
@@ -14,10 +15,14 @@ import { chromium } from '@playwright/test';
 import { chromiumFlags, chromiumPath, median, startServer } from './bench-support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+if (!process.argv.includes('--no-build')) {
+  execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'folvane-screens-'));
 const server = await startServer({ port: process.env.BENCH_PORT, dataDir, distDir: process.env.DIST_DIR });
+const floor = await startServer({ port: process.env.BENCH_FLOOR_PORT, dataDir: join(dataDir, 'floor'), distDir: 'bench/floor/dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags().filter((f) => !f.startsWith('--headless')) });
 
 /**
@@ -94,10 +99,24 @@ async function oneRun(tracePrefix) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const toDetails = await traced(cdp, tracePrefix && `${tracePrefix}-details.json`, () =>
       timeTap(page, page.locator('.provider', { hasText: 'Sparkle Laundry' }), '[role="tab"]', 'Wash & Iron'));
-    return { toProviders, toDetails };
+    return { toProviders, toDetails, floorChange: await floorRun(context) };
   } finally {
     await context.close();
   }
+}
+
+/** The floor's change of page in the same context and slowing: its button to its list painted. */
+async function floorRun(context) {
+  const page = await context.newPage();
+  await page.goto(`${floor.origin}/`);
+  await page.locator('ion-button.next').waitFor();
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const change = await timeTap(page, page.locator('ion-button.next'), '.row', 'Row 1');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return change;
 }
 
 const runs = [];
@@ -107,9 +126,11 @@ try {
 } finally {
   await browser.close();
   server.stop();
+  floor.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 const ms = (values) => `${Math.round(median(values))} ms (runs: ${values.map(Math.round).join(', ')})`;
 console.log(`Screen change at 4x CPU throttling, tap to next screen painted, medians of ${RUNS}`);
 console.log(`map -> providers:              ${ms(runs.map((r) => r.toProviders))}`);
 console.log(`providers -> provider details: ${ms(runs.map((r) => r.toDetails))}`);
+console.log(`stack floor, page -> page:     ${ms(runs.map((r) => r.floorChange))}`);

@@ -8,5 +8,6 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
 
-createApp(Floor).use(IonicVue).mount('#app');
+createApp(Floor).use(IonicVue, { mode: 'md' }).mount('#app');

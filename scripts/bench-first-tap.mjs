@@ -1,0 +1,129 @@
+// The first tap that acts, per start, beside the stack floor (bench/floor/, built in the same run),
+// as a customer on a mid-range phone meets it: 4x CPU, 150 ms latency, 1.6 Mbps down. Each tap
+// comes in a fresh load, 0, 200, 400, ... ms after the navigation began, on the start's first
+// control once the screen shows it (the splash gone): "Get Started" on the tips, the menu button
+// on the map of a signed-in customer, the floor's button. The first tap whose effect shows is the
+// first that acts; a tap on a shown control that never has its effect is a lost tap. Targets are
+// interleaved, one sweep each per run. Prints medians of RUNS (5) and the ratio to the floor.
+//   npm run bench:first-tap            builds the app and the floor first (--no-build: neither)
+//   RUNS=3 STEP_MS=100                 fewer runs, another step
+//   BENCH_PORT / BENCH_FLOOR_PORT      fixed ports; DIST_DIR serves another build of the app
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumFlags, chromiumPath, median, startServer } from './bench-support.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const STEP_MS = Number(process.env.STEP_MS ?? 200);
+const LAST_MS = 8000;
+const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+if (!process.argv.includes('--no-build')) {
+  if (!process.env.DIST_DIR) execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'folvane-first-tap-'));
+const app = await startServer({ port: process.env.BENCH_PORT, dataDir: join(dataDir, 'app'), distDir: process.env.DIST_DIR });
+const floor = await startServer({ port: process.env.BENCH_FLOOR_PORT, dataDir: join(dataDir, 'floor'), distDir: 'bench/floor/dist' });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags().filter((f) => !f.startsWith('--headless')) });
+
+const login = await (await fetch(`${app.origin}/api/v3/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' }),
+})).json();
+const signedIn = {
+  laundry_viewed_tips: '1',
+  laundry_access: 'OK',
+  laundry_api_signature: login.customer.api_signature,
+  // Without the kept configuration: this start stays on the map.
+  laundry_customer: JSON.stringify({ ...login.customer, pref_keep_config: 0 }),
+};
+
+// Each start's control, on the page's own first screen where there is one, else in the app; and
+// what its tap does.
+const targets = [
+  { label: 'stack floor', url: `${floor.origin}/`, store: {}, controls: ['ion-button.next'], acted: () => !!document.querySelector('.row') },
+  { label: 'tips (fresh install)', url: `${app.origin}/`, store: {}, controls: ['#first-screen ion-button', '#first-screen .fs-button', '#app .footer-button'], acted: () => location.hash === '#/app/map' },
+  { label: 'map (later start, signed in)', url: `${app.origin}/`, store: signedIn, controls: ['#first-screen ion-menu-button', '#first-screen .fs-menu', '#app #menuContent ion-menu-button'], acted: () => !!document.querySelector('ion-menu.show-menu') },
+];
+
+/** Where the target's control is, once the screen shows it. */
+function controlAt(page, selectors) {
+  return page.evaluate((list) => {
+    const splash = document.getElementById('splash');
+    if (splash && getComputedStyle(splash).display !== 'none' && !splash.classList.contains('hidden')) return null;
+    for (const selector of list) {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return null;
+  }, selectors);
+}
+
+/** One tap `at` ms after the navigation, in a fresh load: null when nothing showed to tap. */
+async function tapAt(target, at) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, target.store);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW);
+    const began = Date.now();
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForTimeout(Math.max(0, at - (Date.now() - began)));
+    const control = await controlAt(page, target.controls);
+    if (!control) return null;
+    const tapped = Date.now() - began;
+    await page.mouse.click(control.x, control.y);
+    const acted = await page.waitForFunction(target.acted, undefined, { timeout: 10_000, polling: 20 }).then(() => true, () => false);
+    return { tapped, acted, shown: Date.now() - began };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A sweep of fresh loads until a tap acts: when that tap came, when its effect showed, taps lost. */
+async function sweep(target) {
+  let lost = 0;
+  for (let at = 0; at <= LAST_MS; at += STEP_MS) {
+    const tap = await tapAt(target, at);
+    if (!tap) continue;
+    if (tap.acted) return { first: tap.tapped, effect: tap.shown, lost };
+    lost++;
+  }
+  return { first: Number.NaN, effect: Number.NaN, lost };
+}
+
+const results = new Map(targets.map((t) => [t.label, []]));
+try {
+  for (let run = 0; run < RUNS; run++) {
+    for (const target of targets) results.get(target.label).push(await sweep(target));
+  }
+} finally {
+  await browser.close();
+  app.stop();
+  floor.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const s = (ms) => (Number.isNaN(ms) ? '-' : (ms / 1000).toFixed(2) + ' s');
+const floorFirst = median(results.get('stack floor').map((r) => r.first));
+console.log(`First tap that acts: 4x CPU, 150 ms, 1.6 Mbps; a tap every ${STEP_MS} ms, each in a fresh load; medians of ${RUNS}`);
+console.log('| | first tap that acts | its effect shown | lost taps before it | first tap / floor |');
+console.log('|---|---|---|---|---|');
+for (const target of targets) {
+  const all = results.get(target.label);
+  const first = median(all.map((r) => r.first));
+  console.log(`| ${target.label} | ${s(first)} | ${s(median(all.map((r) => r.effect)))} | ${all.map((r) => r.lost).join(', ')} | ${(first / floorFirst).toFixed(2)}× |`);
+}
