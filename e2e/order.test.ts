@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { callApi, changeFlow, openApp, pageFlow, SEEN_TIPS } from './support';
 
@@ -111,6 +112,8 @@ test('a guest in Dubai sets up a whole order on the summary and signs in to chec
   await days.first().click();
   const expressSlot = page.locator('ion-radio', { has: page.locator('.express-mark') }).first();
   await expect(expressSlot.locator('.express-mark')).toHaveText('Express Fee +50 %');
+  const contrast = await new AxeBuilder({ page }).include('.express-mark').withRules(['color-contrast']).analyze();
+  expect(contrast.violations).toEqual([]);
   await expressSlot.click();
   await expect(page.locator('.express')).toHaveText('50 % Fee will apply');
   await page.screenshot({ path: test.info().outputPath('set-delivery-express.png'), animations: 'disabled' });
