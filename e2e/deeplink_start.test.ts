@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { openApp, pressBack, SEEN_TIPS, signedInStore } from './support';
+import { openApp, pageFlow, pressBack, SEEN_TIPS, signedInStore } from './support';
 
 /** Link data as a browser link carries it: base64url JSON in the `link` parameter. */
 function linkQuery(data: object): string {
@@ -38,7 +38,7 @@ test.describe('a start opened by a link', () => {
       linked();
       await expect.poll(() => answered).toBe(true);
       // The reply stored the configuration for the next order, and took the customer nowhere.
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('laundry_providers'))).not.toBeNull();
+      await expect.poll(async () => (await pageFlow(page)).providers()).not.toBeUndefined();
       await page.waitForTimeout(500);
       await expect(page).toHaveURL(url);
       await expect(page.locator('ion-title').filter({ hasText: title }).last()).toBeVisible();
