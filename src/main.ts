@@ -46,6 +46,8 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 // The .ion-padding class that screens put on their content.
 import '@ionic/vue/css/padding.css';
+// The dark look follows the system's choice; app.css maps our own colours onto it.
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/app.css';
 import './theme/wide.css';
 // The connection-error screen must open without the network, so it ships in the main bundle
