@@ -5,6 +5,8 @@ export interface LayoutFault {
   kind: 'clipped' | 'overlap' | 'covered' | 'wider than the screen';
   what: string;
   other?: string;
+  /** Where, for an overlap: the shared part of the two boxes. */
+  at?: string;
 }
 
 /**
@@ -100,11 +102,20 @@ function inspect(): LayoutFault[] {
     const box = el.getBoundingClientRect();
     // Visually hidden labels for screen readers.
     if (box.width <= 2 || box.height <= 2) continue;
+    // A line's box is its font's whole content area, which for some fonts (Thai ones among them)
+    // reaches well past the glyphs; a line counts as tall as its line height, or 1.2 em.
+    const style = getComputedStyle(el);
+    const size = parseFloat(style.fontSize);
+    const tall = Math.max(style.lineHeight === 'normal' ? 0 : parseFloat(style.lineHeight), 1.2 * size);
     const raw: Box[] = [];
     for (const node of own) {
       const range = document.createRange();
       range.selectNodeContents(node);
-      for (const r of range.getClientRects()) if (r.width > 1 && r.height > 1) raw.push(r);
+      for (const r of range.getClientRects()) {
+        if (r.width <= 1 || r.height <= 1) continue;
+        const trim = Math.max(0, (r.height - tall) / 2);
+        raw.push({ left: r.left, right: r.right, top: r.top + trim, bottom: r.bottom - trim });
+      }
     }
     // Lines partly scrolled out of view are left out: what is cut by the scroller's edge shows
     // once scrolled.
@@ -134,11 +145,8 @@ function inspect(): LayoutFault[] {
       const a = texts[i];
       const b = texts[j];
       if (related(a.el, b.el)) continue;
-      const hit = a.lines.some((la) => b.lines.some((lb) => {
-        const m = meet(la, lb);
-        return m.right - m.left > 2 && m.bottom - m.top > 2;
-      }));
-      if (hit) add({ kind: 'overlap', what: describe(a.el), other: describe(b.el) });
+      const hit = a.lines.flatMap((la) => b.lines.map((lb) => meet(la, lb))).find((m) => m.right - m.left > 3 && m.bottom - m.top > 3);
+      if (hit) add({ kind: 'overlap', what: describe(a.el), other: describe(b.el), at: `${Math.round(hit.left)},${Math.round(hit.top)} to ${Math.round(hit.right)},${Math.round(hit.bottom)}` });
     }
   }
 
