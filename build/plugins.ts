@@ -18,10 +18,24 @@ function ionicSideEffectFree(): Plugin {
   };
 }
 
+// Ionic runs in its Material mode on every platform, so its dark palette's rules for the iOS mode
+// never apply: they are left out of the first screen's styles.
+function ionicPaletteMaterialOnly(): Plugin {
+  return {
+    name: 'ionic-palette-material-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@ionic\/(?:core|vue)\/css\/palettes\/[\w.-]+\.css$/.test(id.split('?')[0])) return null;
+      return { code: code.replace(/:root\.ios[^{]*\{[^}]*\}/g, ''), map: null };
+    },
+  };
+}
+
 /** The build plugins the app and the stack floor share. */
 export function deliveryPlugins(): Plugin[] {
   return [
     ionicSideEffectFree(),
+    ionicPaletteMaterialOnly(),
     // The map's search field, its suggestions and the saved-addresses bar are drawn only once the
     // maps library is in or the customer's addresses have come; the hidden menu's entries once
     // the first screen is drawn.
