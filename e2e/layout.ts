@@ -128,6 +128,9 @@ function inspect(): LayoutFault[] {
       const c = clips(n);
       if (c.scrolls || n === root) break;
       if (!c.x && !c.y) continue;
+      // A box clamped to a number of lines is a summary on purpose (a provider's description on
+      // a short screen), ended with an ellipsis; it is not counted as cut off.
+      if (getComputedStyle(n).webkitLineClamp !== 'none') break;
       const r = n.getBoundingClientRect();
       // An empty slot wrapper or a box drawn at no size measures nothing.
       if (r.width < 1 || r.height < 1) continue;
