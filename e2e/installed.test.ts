@@ -26,8 +26,9 @@ async function signedIn(request: APIRequestContext, language: string): Promise<R
     ...SEEN_TIPS,
     laundry_access: 'OK',
     laundry_api_signature: body.customer?.api_signature ?? '',
-    // A signed-in customer's language is the one in their record.
-    laundry_customer: JSON.stringify({ ...body.customer, language }),
+    // A signed-in customer's language is the one in their record. Without the kept configuration
+    // (the demo customer keeps it), the start does not carry the customer off to the last provider.
+    laundry_customer: JSON.stringify({ ...body.customer, language, pref_keep_config: 0 }),
   };
 }
 
