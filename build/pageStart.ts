@@ -104,12 +104,14 @@ export function showFirstScreen(doc: Document = document): void {
   let down: { x: number; y: number } | undefined;
   host.addEventListener('pointerdown', (event) => {
     down = { x: event.clientX, y: event.clientY };
+    host.pressing = true;
     const target = (event.target as Element).closest(pressable);
     if (target) target.classList.add('first-screen-pressed');
   });
   host.addEventListener('pointercancel', (event) => {
     (event.target as Element).closest(pressable)?.classList.remove('first-screen-pressed');
     down = undefined;
+    host.pressing = false;
   });
   host.addEventListener('pointerup', (event) => {
     if (!down) return;
@@ -123,5 +125,6 @@ export function showFirstScreen(doc: Document = document): void {
     }
     taps.push(tap);
     down = undefined;
+    host.pressing = false;
   });
 }

@@ -67,6 +67,20 @@ describe('the page\'s first screen, until the app takes its place', () => {
     expect(document.documentElement.hasAttribute('data-first-screen')).toBe(false);
   });
 
+  it('waits for a gesture under way to end, then carries it out as a drag of what is at its start', () => {
+    showFirstScreen(document);
+    const page = document.getElementById('first-screen');
+    const dragged: unknown[] = [];
+    document.querySelector('.app-go')?.addEventListener('heldpan', (event) => dragged.push((event as CustomEvent).detail));
+    page?.querySelector('h2')?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 50, clientY: 400 }));
+    takeOverFirstScreen(document);
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    page?.querySelector('h2')?.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientX: 10, clientY: 380 }));
+    expect(document.getElementById('first-screen')).toBeNull();
+    expect(dragged).toEqual([{ dx: -40, dy: -20 }]);
+    expect(done).toEqual([]);
+  });
+
   it('takes over with nothing to carry out when no tap came', () => {
     showFirstScreen(document);
     expect((document.getElementById('first-screen') as FirstScreenElement).heldTaps).toEqual([]);

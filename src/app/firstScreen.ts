@@ -27,6 +27,8 @@ export type HeldDragEvent = CustomEvent<{ dx: number; dy: number }>;
 /** The page's first screen (index.html) while the app is not up, with the taps it holds. */
 export interface FirstScreenElement extends HTMLElement {
   heldTaps?: HeldTap[];
+  /** A finger (or button) is down on it: the screen stays until that gesture ends. */
+  pressing?: boolean;
 }
 
 /**
@@ -38,6 +40,13 @@ export interface FirstScreenElement extends HTMLElement {
  */
 export function takeOverFirstScreen(doc: Document = document): void {
   const page = doc.getElementById('first-screen') as FirstScreenElement | null;
+  if (page?.pressing) {
+    // A gesture under way ends where it began; the app takes over once it has.
+    const later = (): void => takeOverFirstScreen(doc);
+    page.addEventListener('pointerup', later, { once: true });
+    page.addEventListener('pointercancel', later, { once: true });
+    return;
+  }
   // The page's screen stood for the splash: that stays gone.
   if (doc.documentElement.hasAttribute('data-first-screen')) doc.getElementById('splash')?.classList.add('hidden');
   doc.documentElement.removeAttribute('data-first-screen');

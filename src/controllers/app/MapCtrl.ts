@@ -351,6 +351,8 @@ export function MapCtrl(app: AppContext) {
     drag_start,
     drag_end,
     pan,
+    /** Where the map is centred, once it is made. */
+    centre: (): LatLng | undefined => map?.getCenter(),
     saved,
     go_location,
     place_order,
