@@ -88,7 +88,8 @@ export function growOrders(db: Database, { total, customers, demoOrders }: { tot
  * to 100,000 orders across 1,000 customers (2,000 of them the demo customer's). `wideSlots`
  * lets the seeded Downtown providers take any number of orders per slot, so that a benchmark
  * placing orders for a while measures placed orders at every size, not "fully booked" at the
- * fastest one and placed orders at the slowest.
+ * fastest one and placed orders at the slowest; it also takes the demo customer's credit away,
+ * so that every order costs what its draft says.
  */
 export function prepareDatabase(dir: string, options: { providers: number; orders: boolean; wideSlots?: boolean }): void {
   mkdirSync(dir, { recursive: true });
@@ -96,6 +97,10 @@ export function prepareDatabase(dir: string, options: { providers: number; order
   seed(db, Date.now());
   if (options.providers > 0) growProviders(db, options.providers);
   if (options.orders) growOrders(db, { total: 100_000, customers: 1_000, demoOrders: 2_000 });
-  if (options.wideSlots) db.prepare('UPDATE providers SET slot_capacity = 1000000 WHERE id_provider IN (1, 2, 3)').run();
+  if (options.wideSlots) {
+    db.prepare('UPDATE providers SET slot_capacity = 1000000 WHERE id_provider IN (1, 2, 3)').run();
+    // Credit would pay part of the first order only, and change what every later one costs.
+    db.prepare("UPDATE customers SET credit_cents = 0 WHERE email = 'demo@folvane.test'").run();
+  }
   db.close();
 }
