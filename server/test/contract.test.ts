@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CheckProviderLocationReply, CouponReply, OffersReply, PlaceOrderReply, ProviderReply, ProvidersByLocationReply, ScheduleReply, SubmitRequestReply,
 } from '../../src/shared/contract/orders.js';
+import { AddAddressReply, AddressesReply, CardsReply } from '../../src/shared/contract/wallet.js';
 import { agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 import { DOWNTOWN, MAKATI, latLng, testServer, type TestServer } from './helpers.js';
 
@@ -20,7 +21,7 @@ type Members = () => Promise<Record<string, unknown>>;
 
 // Each reply goes out through its schema; here it is also held against it, so a field the
 // schema lacks (dropped on the way out) or one it has that the reply misses shows.
-describe('the replies of the orders endpoints fit their schemas', () => {
+describe('the replies of the orders and wallet endpoints fit their schemas', () => {
   const cases: [string, string, Members, TSchema][] = [
     ['a point with a list', 'get_providers_by_location', async () => ({ location: latLng(DOWNTOWN) }), ProvidersByLocationReply],
     ['a saved address', 'get_providers_by_location', async () => ({ api_signature: signature, location: { ...latLng(DOWNTOWN), id_address: 3 } }), ProvidersByLocationReply],
@@ -38,6 +39,9 @@ describe('the replies of the orders endpoints fit their schemas', () => {
       const slots = await slotsFor(s, 1, false);
       return { api_signature: signature, order: await agreed(s, signature, draft({ lines: [[garments.get('Shirt'), 10]], slots, idAddress: 3 })) };
     }, PlaceOrderReply],
+    ['saved addresses', 'get_addresses', async () => ({ api_signature: signature }), AddressesReply],
+    ['a new address', 'add_customer_address', async () => ({ api_signature: signature, location: latLng(DOWNTOWN, 'Boulevard Plaza') }), AddAddressReply],
+    ['saved cards', 'get_cards', async () => ({ api_signature: signature }), CardsReply],
   ];
   it.each(cases)('%s (%s)', async (_case, endpoint, members, schema) => {
     const { body } = await s.call(endpoint, await members());

@@ -1,3 +1,5 @@
+import type { AddAddressReply, AddressesReply, CardsReply } from '../../shared/contract/wallet';
+import type { Arrived } from '../../shared/contract/reply';
 import { isRecord } from '../../shared/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
@@ -71,18 +73,18 @@ export interface FCustomer {
   change_password(new_password: string): Promise<Result>;
   change_contact(new_contact: string | undefined, verification: string): Promise<Result<{ contact: string }>>;
   resend_verification(contact: string): Promise<Result>;
-  get_addresses(limit?: number): Promise<Result<{ addresses: unknown[] }>>;
-  add_address(location: SelectedLocation): Promise<Result<{ id_address: unknown }>>;
+  get_addresses(limit?: number): Promise<Result<Arrived<typeof AddressesReply>>>;
+  add_address(location: SelectedLocation): Promise<Result<Arrived<typeof AddAddressReply>>>;
   delete_address(id_address: number): Promise<Result>;
   get_info(): Promise<Result<{ customer: Customer }>>;
   get_languages(): Promise<Result<{ languages: unknown[] }>>;
-  get_cards(): Promise<Result<{ customer_cards: unknown[] }>>;
+  get_cards(): Promise<Result<Arrived<typeof CardsReply>>>;
   change_gender(gender: number): Promise<Result>;
   check_credit(): Promise<Result>;
   load_config(): Promise<Result>;
   /** Gives the list left after the removal. */
-  delete_card(id_card: number | string): Promise<Result<{ customer_cards: unknown[] }>>;
-  add_card(card: CardToken): Promise<Result>;
+  delete_card(id_card: number | string): Promise<Result<Arrived<typeof CardsReply>>>;
+  add_card(card: CardToken): Promise<Result<Arrived<typeof CardsReply>>>;
   get_notifications(offset: number): Promise<Result<{ notifications: unknown[] }>>;
   get_orders(offset: number): Promise<Result<{ orders: unknown[] }>>;
   get_order(id_order: number | string): Promise<Result<{ order: unknown }>>;
