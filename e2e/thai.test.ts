@@ -1,17 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { layoutFaults, type LayoutFault } from './layout';
 import { callApi, openApp } from './support';
 import { store, TABLES, type Customer } from './walk';
 
-// A whole order in Thai on the smallest phone: Thai words are long and have no spaces between
-// them, so every screen is checked for text cut off or drawn over other text.
+// A whole order in Thai on the smallest phone, in the dark look: Thai words are long and have no
+// spaces between them, so every screen is checked for text cut off or drawn over other text, and
+// for the contrast of its colours.
 
 const t = TABLES.th;
 
-test.use({ viewport: { width: 320, height: 568 }, geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'], actionTimeout: 8_000 });
+test.use({ colorScheme: 'dark', viewport: { width: 320, height: 568 }, geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'], actionTimeout: 8_000 });
 
-test('a customer orders in Thai at 320 × 568 and no text is cut off or covered', async ({ page, request }, testInfo) => {
+test('a customer orders in Thai at 320 × 568 in the dark look: no text cut off or covered, every text in contrast', async ({ page, request }, testInfo) => {
   test.setTimeout(90_000);
   // A customer of this run's own with a confirmed number: the order placed here changes nothing
   // that other journeys count on.
@@ -21,11 +23,13 @@ test('a customer orders in Thai at 320 × 568 and no text is cut off or covered'
   const confirmed = await callApi(request, 'change_contact', { verification: '123456', api_signature: signup.customer?.api_signature ?? '' });
   expect(confirmed.success).toBe(true);
 
-  const faults: { stop: string; faults: LayoutFault[] }[] = [];
+  const faults: { stop: string; faults: LayoutFault[]; contrast: string[] }[] = [];
   const look = async (stop: string): Promise<void> => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: testInfo.outputPath(`${stop}.png`) });
-    faults.push({ stop, faults: await layoutFaults(page, testInfo.outputPath(`${stop}-end.png`)) });
+    const axe = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    const contrast = axe.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').at(-1)?.trim() ?? ''}`));
+    faults.push({ stop, contrast, faults: await layoutFaults(page, testInfo.outputPath(`${stop}-end.png`)) });
   };
   const title = (page: Page, text: string | RegExp) => page.locator('#menuContent > .ion-page ion-title', { hasText: text });
   const row = (name: string) => page.locator(`ion-item[data-row="${name}"]`);
@@ -76,11 +80,26 @@ test('a customer orders in Thai at 320 × 568 and no text is cut off or covered'
   await expect(title(page, `${t.set} ${t.pickup}`)).toBeVisible();
   await expect(page.locator('ion-radio.radio-checked')).toHaveCount(1);
   await look('pickup-times');
+  // A slot of its own among the next days' (runs side by side would fill the first one).
+  const slots = page.locator('ion-radio');
+  for (const day of [1, 2, 3, 4, 5].sort(() => Math.random() - 0.5)) {
+    await page.locator('.days .day').nth(day).click();
+    // A day the provider does not work shows that it has no times.
+    await expect(slots.first().or(page.getByText(t.no_timings))).toBeVisible();
+    if ((await slots.count()) > 0) break;
+  }
+  await slots.nth(Math.floor(Math.random() * (await slots.count()))).click();
   await page.getByRole('button', { name: t.save, exact: true }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
   await row('delivery').click();
   await expect(title(page, `${t.set} ${t.delivery}`)).toBeVisible();
   await expect(page.locator('ion-radio.radio-checked')).toHaveCount(1);
+  // The day after the pickup has express slots, each marked with its fee.
+  await page.locator('.days .day').first().click();
+  await expect(page.locator('.express-mark').first()).toBeVisible();
+  await look('delivery-times');
+  await page.locator('.days .day').nth(1).click();
+  await page.locator('ion-radio').first().click();
   await page.getByRole('button', { name: t.save, exact: true }).click();
   await expect(page).toHaveURL(/#\/app\/schedule$/);
 
@@ -108,6 +127,6 @@ test('a customer orders in Thai at 320 × 568 and no text is cut off or covered'
   await look('success');
 
   writeFileSync(testInfo.outputPath('findings.json'), JSON.stringify(faults, null, 1));
-  console.table(Object.fromEntries(faults.map((f) => [f.stop, { faults: f.faults.length, first: f.faults[0] ? `${f.faults[0].kind}: ${f.faults[0].what} / ${f.faults[0].other ?? ''}` : '' }])));
-  expect(faults.filter((f) => f.faults.length > 0)).toEqual([]);
+  console.table(Object.fromEntries(faults.map((f) => [f.stop, { faults: f.faults.length, contrast: f.contrast.length, first: f.faults[0] ? `${f.faults[0].kind}: ${f.faults[0].what} / ${f.faults[0].other ?? ''}` : (f.contrast[0] ?? '') }])));
+  expect(faults.filter((f) => f.faults.length > 0 || f.contrast.length > 0)).toEqual([]);
 });
