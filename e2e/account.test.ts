@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { openApp, pressBack } from './support';
+import { callApi, DEMO_LOGIN, openApp, pressBack } from './support';
 
 const PICTURE = fileURLToPath(new URL('../public/img/tips/1.jpg', import.meta.url));
 
@@ -23,25 +23,18 @@ function signedInStore(customer: Customer): Record<string, string> {
 }
 
 async function demoCustomer(request: APIRequestContext): Promise<Customer> {
-  const reply = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  return (await reply.json()).customer as Customer;
+  return (await callApi(request, 'login', DEMO_LOGIN)).customer as Customer;
 }
 
 /** A customer of this test alone, so that what it changes never reaches a journey running beside it. */
 async function newCustomer(request: APIRequestContext): Promise<{ email: string; customer: Customer }> {
   const email = `account-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
-  const reply = await request.post('/api/v3/signup', {
-    form: { 'signup_data[email]': email, 'signup_data[password]': 'first-pass1', 'signup_data[contact]': '+971501234567', language: 'en' },
-  });
-  const body = await reply.json();
+  const body = await callApi(request, 'signup', { signup_data: { email, password: 'first-pass1', contact: '+971501234567' }, language: 'en' });
   expect(body.success).toBe(true);
   return { email, customer: body.customer as Customer };
 }
 
-async function api(request: APIRequestContext, endpoint: string, signature: string, form: Record<string, string> = {}) {
-  const reply = await request.post(`/api/v3/${endpoint}`, { form: { api_signature: signature, ...form } });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const api = (request: APIRequestContext, endpoint: string, signature: string, members: object = {}) => callApi(request, endpoint, { api_signature: signature, ...members });
 
 async function openMenu(page: Page): Promise<void> {
   await pressBack(page);
@@ -119,7 +112,7 @@ test('the demo customer sees the account and saved addresses, turns news off, an
   const info = await api(request, 'get_customer_info', demo.api_signature);
   expect(info.customer).toMatchObject({ pref_news: false, pref_keep_config: true, pref_notifications: true });
   // Put the demo customer back as the seed has it, for the journeys that come after.
-  await api(request, 'save_preferences', demo.api_signature, { 'customer[pref_keep_config]': '1', 'customer[pref_notifications]': '1', 'customer[pref_news]': '1', 'customer[id_language]': '1' });
+  await api(request, 'save_preferences', demo.api_signature, { customer: { pref_keep_config: 1, pref_notifications: 1, pref_news: 1, id_language: 1 } });
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await screen(page).getByText('Log out', { exact: true }).click();
@@ -205,7 +198,7 @@ test('a customer changes the password and signs in again with it', async ({ page
 test('deleting the only saved address shows the empty list, which leads to the map to add one', async ({ page, request }) => {
   const { customer } = await newCustomer(request);
   const added = await api(request, 'add_customer_address', customer.api_signature, {
-    'location[lat_lng][lat]': '25.2048', 'location[lat_lng][lng]': '55.2708', 'location[formatted_address]': 'Boulevard Plaza, Downtown Dubai',
+    location: { lat_lng: { lat: 25.2048, lng: 55.2708 }, formatted_address: 'Boulevard Plaza, Downtown Dubai' },
   });
   expect(added.success).toBe(true);
   await openApp(page, signedInStore(customer), '#/app/addresses');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { changeFlow, openApp, SEEN_TIPS } from './support';
+import { callApi, changeFlow, openApp, SEEN_TIPS } from './support';
 
 // Server HTML written by an attacker: every payload calls window.__ran when it runs.
 const PAYLOADS = [
@@ -55,10 +55,7 @@ async function watch(page: Page): Promise<{ ran: string[]; outside: string[]; di
 }
 
 async function toProviders(page: Page, request: APIRequestContext): Promise<void> {
-  const response = await request.post('api/v3/get_providers_by_location', {
-    form: { 'location[lat_lng][lat]': '25.2', 'location[lat_lng][lng]': '55.274', 'location[formatted_address]': 'Downtown Dubai' },
-  });
-  const reply = (await response.json()) as { providers: unknown[] };
+  const reply = await callApi(request, 'get_providers_by_location', { location: { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai' } });
   await openApp(page, SEEN_TIPS, '#/app/languages');
   const signIn = page.locator('ion-modal.login-sheet');
   await signIn.getByRole('button', { name: 'Cancel' }).click();

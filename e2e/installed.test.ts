@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type BrowserContext, type Page, t
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, SEEN_TIPS } from './support';
+import { callApi, DEMO_LOGIN, openApp, SEEN_TIPS } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -19,8 +19,7 @@ async function workerReady(page: Page): Promise<void> {
 
 /** A signed-in customer's store, so that no sign-in sheet covers the first screen. */
 async function signedIn(request: APIRequestContext, language: string): Promise<Record<string, string>> {
-  const reply = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  const body = (await reply.json()) as { success?: boolean; customer?: { api_signature?: string } };
+  const body = await callApi(request, 'login', DEMO_LOGIN);
   expect(body.success).toBe(true);
   return {
     ...SEEN_TIPS,

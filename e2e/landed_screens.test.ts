@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { closeSignInSheet, openApp, pressBack, SEEN_TIPS, swipeGarmentsLeft } from './support';
+import { callApi, closeSignInSheet, DEMO_LOGIN, openApp, pressBack, SEEN_TIPS, swipeGarmentsLeft } from './support';
 
 test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'] });
 
@@ -129,9 +129,8 @@ test.describe('on a smaller phone', () => {
   test.use({ viewport: { width: 375, height: 667 } });
 
   test('the saved addresses list ends above "Set Destination" and scrolls instead', async ({ page, request }) => {
-    const response = await request.post('api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-    const reply = (await response.json()) as { customer: { api_signature: string } };
-    await openApp(page, { ...SEEN_TIPS, laundry_access: 'OK', laundry_api_signature: reply.customer.api_signature }, '#/app/map');
+    const reply = await callApi(request, 'login', DEMO_LOGIN);
+    await openApp(page, { ...SEEN_TIPS, laundry_access: 'OK', laundry_api_signature: reply.customer?.api_signature ?? '' }, '#/app/map');
     await page.getByText('Show Saved Addresses').click();
     await expect(page.getByText('Hide Saved Addresses')).toBeVisible();
     const list = page.locator('.top ion-list');

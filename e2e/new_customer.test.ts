@@ -1,22 +1,19 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { closeSignInSheet, openApp, SEEN_TIPS } from './support';
+import { callApi, closeSignInSheet, openApp, SEEN_TIPS } from './support';
 
 test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'] });
 
 /** A customer of this test alone, just signed up (the server stores gender 1, a man). */
 async function signedUp(request: APIRequestContext): Promise<Record<string, string>> {
   const email = `new-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
-  const reply = await request.post('/api/v3/signup', {
-    form: { 'signup_data[email]': email, 'signup_data[password]': 'first-pass1', 'signup_data[contact]': '+971501234567', language: 'en' },
-  });
-  const body = (await reply.json()) as { success?: boolean; customer?: Record<string, unknown> & { api_signature: string } };
+  const body = await callApi(request, 'signup', { signup_data: { email, password: 'first-pass1', contact: '+971501234567' }, language: 'en' });
   expect(body.success).toBe(true);
-  const customer = body.customer ?? { api_signature: '' };
+  const customer = body.customer ?? {};
   return {
     ...SEEN_TIPS,
     laundry_language: 'en',
     laundry_access: 'OK',
-    laundry_api_signature: customer.api_signature,
+    laundry_api_signature: customer.api_signature ?? '',
     laundry_customer: JSON.stringify(customer),
   };
 }
@@ -41,8 +38,8 @@ test('a man just signed up sees the man\'s symbol, and a tap draws the woman\'s 
   await button.click();
   await expect(page.getByRole('button', { name: 'Gender: Female' })).toBeVisible();
   await expect.poll(() => drawnOutline(page.locator('ion-button.gender ion-icon'))).toMatch(FEMALE_OUTLINE);
-  const info = await request.post('/api/v3/get_customer_info', { form: { api_signature: store.laundry_api_signature } });
-  expect(((await info.json()) as { customer?: { gender?: unknown } }).customer?.gender).toBe(0);
+  const info = await callApi(request, 'get_customer_info', { api_signature: store.laundry_api_signature });
+  expect(info.customer?.gender).toBe(0);
   await page.screenshot({ path: test.info().outputPath('account-female.png') });
 });
 

@@ -1,15 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { flowEntries, openApp, pageFlow, SEEN_TIPS, swipeGarmentsLeft } from './support';
+import { callApi, flowEntries, openApp, pageFlow, SEEN_TIPS, swipeGarmentsLeft } from './support';
 
 const DOWNTOWN = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' };
 
 // What the map leaves in the store after a search in Downtown Dubai.
 async function mapSearch(request: APIRequestContext): Promise<Record<string, string>> {
-  const response = await request.post('api/v3/get_providers_by_location', {
-    form: { 'location[lat_lng][lat]': '25.2', 'location[lat_lng][lng]': '55.274', 'location[formatted_address]': DOWNTOWN.formatted_address },
-  });
-  const reply = (await response.json()) as { success: boolean; providers: unknown[] };
+  const reply = await callApi(request, 'get_providers_by_location', { location: DOWNTOWN });
   expect(reply.success).toBe(true);
   return flowEntries((flow) => {
     flow.saveProviders(reply.providers);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { SCREEN_ROUTES, type ScreenRoute } from '../src/app/routes';
-import { openApp } from './support';
+import { callApi, DEMO_LOGIN, openApp } from './support';
 
 // The walk through every screen, sheet and popup of the app, signed in as the demo customer,
 // that the accessibility and appearance journeys share. At every stop it hands over to `look`,
@@ -21,10 +21,9 @@ const ORDER_SCREENS = ['app.schedule', 'app.set_schedule', 'app.set_address', 'a
 export type Customer = Record<string, unknown> & { api_signature: string };
 
 export async function demo(request: APIRequestContext): Promise<{ customer: Customer; id_order: string }> {
-  const login = await request.post('/api/v3/login', { form: { 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' } });
-  const customer = (await login.json()).customer as Customer;
-  const orders = await request.post('/api/v3/get_customer_orders', { form: { api_signature: customer.api_signature, offset: '0' } });
-  const [first] = (await orders.json()).orders as { id_order: number }[];
+  const customer = (await callApi(request, 'login', DEMO_LOGIN)).customer as Customer;
+  const orders = await callApi(request, 'get_customer_orders', { api_signature: customer.api_signature, offset: 0 });
+  const [first] = orders.orders as { id_order: number }[];
   return { customer, id_order: String(first?.id_order ?? '') };
 }
 
@@ -114,10 +113,7 @@ async function orderFlow(page: Page, t: Table, look: Look): Promise<void> {
 async function newCustomer(request: APIRequestContext): Promise<Customer> {
   const email = `walk-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
   const contact = `+97150${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const reply = await request.post('/api/v3/signup', {
-    form: { 'signup_data[email]': email, 'signup_data[password]': 'first-pass1', 'signup_data[contact]': contact, language: 'en' },
-  });
-  const body = await reply.json();
+  const body = await callApi(request, 'signup', { signup_data: { email, password: 'first-pass1', contact }, language: 'en' });
   expect(body.success).toBe(true);
   return body.customer as Customer;
 }

@@ -1,5 +1,6 @@
 import type { APIRequestContext, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { callApi } from '../support';
 import { expect, test, type Engine } from './engine';
 
 const ar = JSON.parse(readFileSync(new URL('../../public/languages/ar.json', import.meta.url), 'utf8')) as Record<string, string>;
@@ -9,10 +10,10 @@ async function newCustomer(request: APIRequestContext): Promise<{ email: string;
   const email = `engines-${Date.now()}-${Math.floor(Math.random() * 1e6)}@folvane.test`;
   const password = 'secret123';
   const contact = `+97155${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const signup = await request.post('/api/v3/signup', { form: { 'signup_data[email]': email, 'signup_data[password]': password, 'signup_data[contact]': contact } });
-  const signature = String((await signup.json()).customer.api_signature);
-  const confirmed = await request.post('/api/v3/change_contact', { form: { verification: '123456', api_signature: signature } });
-  expect((await confirmed.json()).success).toBe(true);
+  const signup = await callApi(request, 'signup', { signup_data: { email, password, contact } });
+  const signature = String(signup.customer?.api_signature);
+  const confirmed = await callApi(request, 'change_contact', { verification: '123456', api_signature: signature });
+  expect(confirmed.success).toBe(true);
   return { email, password };
 }
 
