@@ -212,6 +212,13 @@ async function webkit(): Promise<{ driver: Omit<Engine, 'name' | 'requests' | 'e
   const service: ChildProcess = spawn(process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore' });
   const stop = () => service.kill();
   try {
+    // The driver takes a moment to listen.
+    for (let tries = 0; ; tries++) {
+      const ready = await fetch(`http://127.0.0.1:${port}/status`).then((r) => r.ok, () => false);
+      if (ready) break;
+      if (tries > 150) throw new Error('WebKitWebDriver did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const driver: WebDriver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}/`)
       .withCapabilities({
@@ -246,7 +253,7 @@ async function webkit(): Promise<{ driver: Omit<Engine, 'name' | 'requests' | 'e
 /** The engine of this project (firefox or webkit), fresh for every test: a fresh install each time. */
 export const test = base.extend<{ engine: Engine }, { engineName: EngineName }>({
   engineName: ['firefox', { option: true, scope: 'worker' }],
-  engine: async ({ engineName, baseURL }, use) => {
+  engine: async ({ engineName, baseURL }, use, testInfo) => {
     const requests: Seen[] = [];
     let opened = Date.now();
     const proxy = await startProxy(new URL(baseURL ?? 'http://127.0.0.1:8291/'), requests, () => Date.now() - opened);
@@ -267,6 +274,8 @@ export const test = base.extend<{ engine: Engine }, { engineName: EngineName }>(
         read: (selector) => driver.run(pick, selector, null, 'text') as Promise<string | null>,
         errors: () => driver.run((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], ERRORS_KEY),
       });
+      // What the customer had on the screen when a step gave up.
+      if (testInfo.status !== testInfo.expectedStatus) await driver.screenshot(testInfo.outputPath(`${engineName}-failed.png`)).catch(() => undefined);
     } finally {
       await launched.close();
       await new Promise((resolve) => proxy.close(resolve));

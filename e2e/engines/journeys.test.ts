@@ -50,7 +50,9 @@ test('a fresh install goes through the tips, finds a provider on the map, orders
   });
 
   await test.step('the map, drawn over the whole screen, named and ready while the location question waits', async () => {
-    await expect.poll(() => hash(engine)).toBe('#/app/map');
+    // The tap on the page's drawing is carried out once the app has drawn the tips beneath it,
+    // which takes a while on a busy machine.
+    await expect.poll(() => hash(engine), { timeout: 30_000 }).toBe('#/app/map');
     await expect
       .poll(() =>
         engine.run(() => {
@@ -127,12 +129,24 @@ test('a fresh install goes through the tips, finds a provider on the map, orders
     await seen(engine, testInfo, 'address-sheet');
     await engine.tap('ion-modal ion-button', 'Save Address');
     await shows(engine, 'ion-item[data-row="details"]', 'Burj Views B');
+    // A slot takes four orders: each engine, and each repeat of a run, picks up on a day of its own.
+    const pickupDay = 1 + ((testInfo.repeatEachIndex * 2 + (engine.name === 'webkit' ? 1 : 0)) % 5);
     for (const [row, title] of [
       ['pickup', 'Set Pick Up'],
       ['delivery', 'Set Delivery'],
     ]) {
       await engine.tap(`ion-item[data-row="${row}"]`);
       await shows(engine, 'ion-title', title);
+      if (row === 'pickup') {
+        // The next day with times to choose from (the provider keeps some days closed).
+        for (let day = pickupDay, tries = 0; ; day = (day % 5) + 1, tries++) {
+          await engine.tap(`.days .day:nth-child(${day})`);
+          await expect.poll(() => engine.run((n) => document.querySelector(`.days .day:nth-child(${n})`)?.getAttribute('aria-selected'), day)).toBe('true');
+          if (await engine.visible('ion-radio-group ion-radio')) break;
+          expect(tries, 'a day with times').toBeLessThan(5);
+        }
+        await engine.tap('ion-radio-group ion-radio');
+      }
       await seen(engine, testInfo, row);
       await engine.tap('ion-button', 'Save');
       await expect.poll(() => hash(engine)).toBe('#/app/schedule');
@@ -186,6 +200,9 @@ test('a fresh install goes through the tips, finds a provider on the map, orders
 test('the switch to Arabic restarts the app right to left, and the menu opens from the right', async ({ engine }, testInfo) => {
   await engine.open('/');
   await shows(engine, 'ion-title', 'Tips');
+  // The tips journey above taps the page's own drawing of the first screen; here the menu is
+  // opened from the app's screen, once it has taken over from the drawing.
+  await expect.poll(() => engine.run(() => document.documentElement.hasAttribute('data-first-screen')), { timeout: 20_000 }).toBe(false);
   await engine.tap('ion-menu-button');
   await shows(engine, 'ion-menu .menu-entry', 'Language');
   await engine.tap('ion-menu .menu-entry', 'Language');
