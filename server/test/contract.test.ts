@@ -5,6 +5,7 @@ import {
   CheckProviderLocationReply, CouponReply, OffersReply, PlaceOrderReply, ProviderReply, ProvidersByLocationReply, ScheduleReply, SubmitRequestReply,
 } from '../../src/shared/contract/orders.js';
 import { AddAddressReply, AddressesReply, CardsReply } from '../../src/shared/contract/wallet.js';
+import { BusinessRequestReply, FaqReply, RegisterPushReply, TermsReply } from '../../src/shared/contract/common.js';
 import { agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 import { DOWNTOWN, MAKATI, latLng, testServer, type TestServer } from './helpers.js';
 
@@ -21,7 +22,7 @@ type Members = () => Promise<Record<string, unknown>>;
 
 // Each reply goes out through its schema; here it is also held against it, so a field the
 // schema lacks (dropped on the way out) or one it has that the reply misses shows.
-describe('the replies of the orders and wallet endpoints fit their schemas', () => {
+describe('the replies of the endpoints with a contract fit their schemas', () => {
   const cases: [string, string, Members, TSchema][] = [
     ['a point with a list', 'get_providers_by_location', async () => ({ location: latLng(DOWNTOWN) }), ProvidersByLocationReply],
     ['a saved address', 'get_providers_by_location', async () => ({ api_signature: signature, location: { ...latLng(DOWNTOWN), id_address: 3 } }), ProvidersByLocationReply],
@@ -42,6 +43,12 @@ describe('the replies of the orders and wallet endpoints fit their schemas', () 
     ['saved addresses', 'get_addresses', async () => ({ api_signature: signature }), AddressesReply],
     ['a new address', 'add_customer_address', async () => ({ api_signature: signature, location: latLng(DOWNTOWN, 'Boulevard Plaza') }), AddAddressReply],
     ['saved cards', 'get_cards', async () => ({ api_signature: signature }), CardsReply],
+    ['the questions', 'get_faq', async () => ({}), FaqReply],
+    ['the terms', 'get_terms', async () => ({}), TermsReply],
+    ['a laundry that asks to be listed', 'business_request', async () => ({
+      provider: { firstname: 'Sam', lastname: 'Lee', email: 'sam@laundry.test', laundry: 'Sam Wash', contact: '+971501112233' },
+    }), BusinessRequestReply],
+    ['a push registration', 'register_gcm', async () => ({ api_signature: signature, register_id: 'device-token', platform: 'android', app_version: '2.0.5', device: { model: 'Pixel' } }), RegisterPushReply],
   ];
   it.each(cases)('%s (%s)', async (_case, endpoint, members, schema) => {
     const { body } = await s.call(endpoint, await members());

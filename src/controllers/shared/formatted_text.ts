@@ -12,7 +12,7 @@ export const MAX_FORMATTED_TEXT = 300_000;
 /** A screen that shows one formatted text of the server (FAQ, terms), loaded once and on pull. */
 export function createFormattedText<F extends string>(
   app: AppContext,
-  options: { field: F; load(): Promise<Result<Record<F, string>>>; page: [path: string, title: string] },
+  options: { field: F; load(): Promise<Result<Record<F, unknown>>>; page: [path: string, title: string] },
 ) {
   const state = reactive({ loading: false, html: '' });
 

@@ -1,3 +1,5 @@
+import type { BusinessRequestReply, FaqReply, TermsReply } from '../../shared/contract/common';
+import type { Arrived } from '../../shared/contract/reply';
 import type { Api, Result } from '../http/transport';
 
 export interface BusinessRequest {
@@ -9,9 +11,9 @@ export interface BusinessRequest {
 }
 
 export interface Common {
-  get_faq(): Promise<Result<{ faq: string }>>;
-  get_terms(): Promise<Result<{ terms: string }>>;
-  business_request(provider: BusinessRequest): Promise<Result>;
+  get_faq(): Promise<Result<Arrived<typeof FaqReply>>>;
+  get_terms(): Promise<Result<Arrived<typeof TermsReply>>>;
+  business_request(provider: BusinessRequest): Promise<Result<Arrived<typeof BusinessRequestReply>>>;
 }
 
 export function createCommon(api: Api): Common {

@@ -1,3 +1,5 @@
+import type { RegisterPushReply } from '../../shared/contract/common';
+import type { Arrived } from '../../shared/contract/reply';
 import type { Nav } from '../../app/nav';
 import type { Bridge, DeviceRecord } from '../../platform/bridge';
 import type { Log } from '../../platform/log';
@@ -11,7 +13,7 @@ import type { Badge } from './Badge';
 import type { Message } from './Message';
 
 export interface PushApi {
-  register_gcm(register_id: string, platform: string, app_version: string, device: object): Promise<Result>;
+  register_gcm(register_id: string, platform: string, app_version: string, device: object): Promise<Result<Arrived<typeof RegisterPushReply>>>;
 }
 
 export function createPushApi(api: Api): PushApi {

@@ -1,6 +1,7 @@
 // Providers, their catalogues and schedules, vouchers and placing an order: the bodies the app
 // sends and the replies the server gives, each described once for both programs.
 import { Type, type Static } from 'typebox';
+import { Customer } from './customer.js';
 import { body, idField, recordField, reply, success, textField } from './fields.js';
 
 export const ProviderSummary = reply({
@@ -62,28 +63,6 @@ export const AddressDetails = reply({
   unit: Type.String(),
   street: Type.String(),
   indications: Type.String(),
-});
-
-/** The customer record, as every reply that carries one gives it. */
-export const Customer = reply({
-  id_customer: Type.Number(),
-  api_signature: Type.String(),
-  email: Type.String(),
-  firstname: Type.String(),
-  lastname: Type.String(),
-  contact: Type.String(),
-  verified: Type.Number(),
-  gender: Type.Number(),
-  img: Type.String(),
-  language: Type.String(),
-  id_language: Type.Number(),
-  credit: Type.String(),
-  promo_code: Type.String(),
-  id_gcm: Type.Optional(Type.Number()),
-  pref_keep_config: Type.Boolean(),
-  pref_notifications: Type.Boolean(),
-  pref_news: Type.Boolean(),
-  country_signup: Type.String(),
 });
 
 export const TimeSlot = reply({ value: Type.String(), express: Type.Boolean() });
