@@ -6,6 +6,9 @@ import {
 } from '../../src/shared/contract/orders.js';
 import { AddAddressReply, AddressesReply, CardsReply } from '../../src/shared/contract/wallet.js';
 import { BusinessRequestReply, FaqReply, RegisterPushReply, TermsReply } from '../../src/shared/contract/common.js';
+import {
+  ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, DoneReply, LanguagesReply, SupportReply,
+} from '../../src/shared/contract/profile.js';
 import { agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 import { DOWNTOWN, MAKATI, latLng, testServer, type TestServer } from './helpers.js';
 
@@ -48,7 +51,22 @@ describe('the replies of the endpoints with a contract fit their schemas', () =>
     ['a laundry that asks to be listed', 'business_request', async () => ({
       provider: { firstname: 'Sam', lastname: 'Lee', email: 'sam@laundry.test', laundry: 'Sam Wash', contact: '+971501112233' },
     }), BusinessRequestReply],
+    ['the customer', 'get_customer_info', async () => ({ api_signature: signature }), CustomerReply],
+    ['new names', 'save_profile', async () => ({ api_signature: signature, customer: { firstname: 'Dana', lastname: 'Haddad-Noor', img: '' } }), CustomerReply],
+    ['preferences', 'save_preferences', async () => ({
+      api_signature: signature, customer: { pref_keep_config: 'true', pref_notifications: 'true', pref_news: 'false', id_language: '1' },
+    }), CustomerReply],
+    ['a gender', 'change_gender', async () => ({ api_signature: signature, gender: 0 }), CustomerReply],
+    ['a code sent', 'resend_verification', async () => ({ api_signature: signature, contact: '+971509998877' }), DoneReply],
+    ['a new number', 'change_contact', async () => ({ api_signature: signature, new_contact: '+971509998877', verification: s.lastCode('+971509998877') }), ContactReply],
+    ['the languages', 'get_languages', async () => ({}), LanguagesReply],
+    ['the referral amounts', 'check_credit', async () => ({ api_signature: signature }), CreditReply],
+    ['the last configuration', 'load_config', async () => ({ api_signature: signature }), ConfigReply],
+    ['the support contacts', 'get_support', async () => ({}), SupportReply],
+    ['the areas of a country', 'get_country_areas', async () => ({ country_code: 'AE' }), CountryAreasReply],
     ['a push registration', 'register_gcm', async () => ({ api_signature: signature, register_id: 'device-token', platform: 'android', app_version: '2.0.5', device: { model: 'Pixel' } }), RegisterPushReply],
+    // Last: the other calls go on with this customer's session, which a new password keeps.
+    ['a new password', 'change_password', async () => ({ api_signature: signature, new_password: 'demo5678' }), DoneReply],
   ];
   it.each(cases)('%s (%s)', async (_case, endpoint, members, schema) => {
     const { body } = await s.call(endpoint, await members());

@@ -12,6 +12,9 @@ import { BODY_LIMIT } from '../lib/form.js';
 import { readPicture } from '../lib/pictures.js';
 import { customerRecord } from '../lib/records.js';
 import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
+import {
+  ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, DoneReply, LanguagesReply, SupportReply,
+} from '../../../src/shared/contract/profile.js';
 import { MIN_PASSWORD, digest, hashPassword } from '../lib/secrets.js';
 import { lastConfiguration } from '../lib/sessions.js';
 import { checkCode, sendCode } from '../lib/sms.js';
@@ -29,7 +32,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return customerRecord(repos, row, request.signature, baseUrl(request, ctx.settings));
   };
 
-  app.post('/get_customer_info', { schema: bodySchema() }, async (request) => ({ success: true, customer: fresh(request) }));
+  app.post('/get_customer_info', { schema: { ...bodySchema(), response: { 200: CustomerReply } } }, async (request) => ({ success: true, customer: fresh(request) }));
 
   // The app sends its whole customer record; only the names and the picture are the customer's to
   // change here (credit, contact, verification, e-mail and ids are never read from it). A picture
@@ -40,7 +43,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     unreadable: 'This picture is incomplete or too big to show. Please choose another one.',
   } as const;
   const working = recordField({ firstname: textField(100), lastname: textField(100), img: textField(BODY_LIMIT) }, 60);
-  app.post('/save_profile', { schema: bodySchema({ customer: working }, ['customer']) }, async (request) => {
+  app.post('/save_profile', { schema: { ...bodySchema({ customer: working }, ['customer']), response: { 200: CustomerReply } } }, async (request) => {
     const customer = me(request);
     const form = record(record(request.body).customer);
     const img = text(form.img);
@@ -62,7 +65,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const prefs = recordField({ pref_keep_config: textField(10), pref_notifications: textField(10), pref_news: textField(10), id_language: textField(12) }, 60);
-  app.post('/save_preferences', { schema: bodySchema({ customer: prefs }, ['customer']) }, async (request) => {
+  app.post('/save_preferences', { schema: { ...bodySchema({ customer: prefs }, ['customer']), response: { 200: CustomerReply } } }, async (request) => {
     const customer = me(request);
     const form = record(record(request.body).customer);
     const language = repos.catalogue.language(id(form.id_language));
@@ -76,7 +79,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, customer: fresh(request) };
   });
 
-  app.post('/change_password', { schema: bodySchema({ new_password: textField(200) }, ['new_password']) }, async (request) => {
+  app.post('/change_password', { schema: { ...bodySchema({ new_password: textField(200) }, ['new_password']), response: { 200: DoneReply } } }, async (request) => {
     const customer = me(request);
     const password = String(record(request.body).new_password);
     if (password.length < MIN_PASSWORD) throw new ApiError(`Your password needs at least ${MIN_PASSWORD} characters.`);
@@ -86,13 +89,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
-  app.post('/change_gender', { schema: bodySchema({ gender: Type.Integer({ minimum: 0, maximum: 1 }) }, ['gender']) }, async (request) => {
+  app.post('/change_gender', { schema: { ...bodySchema({ gender: Type.Integer({ minimum: 0, maximum: 1 }) }, ['gender']), response: { 200: CustomerReply } } }, async (request) => {
     const customer = me(request);
     repos.customers.setGender(customer.id_customer, Number(record(request.body).gender));
     return { success: true, customer: fresh(request) };
   });
 
-  app.post('/resend_verification', { schema: bodySchema({ contact: textField(40) }, ['contact']) }, async (request) => {
+  app.post('/resend_verification', { schema: { ...bodySchema({ contact: textField(40) }, ['contact']), response: { 200: DoneReply } } }, async (request) => {
     const customer = me(request);
     const contact = internationalNumber(text(record(request.body).contact));
     if (!contact) throw new ApiError('Please enter your contact number in international form, such as +971 50 123 4567.');
@@ -100,7 +103,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
-  app.post('/change_contact', { schema: bodySchema({ new_contact: textField(40), verification: textField(20) }, ['verification']) }, async (request) => {
+  app.post('/change_contact', { schema: { ...bodySchema({ new_contact: textField(40), verification: textField(20) }, ['verification']), response: { 200: ContactReply } } }, async (request) => {
     const customer = me(request);
     const body = record(request.body);
     const typed = text(body.new_contact);
@@ -117,12 +120,12 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, new_contact: contact, customer: fresh(request) };
   });
 
-  app.post('/get_languages', { schema: bodySchema(), config: { guest: true } }, async () => ({
+  app.post('/get_languages', { schema: { ...bodySchema(), response: { 200: LanguagesReply } }, config: { guest: true } }, async () => ({
     success: true,
     languages: repos.catalogue.languages().map((l) => ({ id_language: l.id_language, name: l.name, acronym: l.acronym })),
   }));
 
-  app.post('/check_credit', { schema: bodySchema() }, async (request) => {
+  app.post('/check_credit', { schema: { ...bodySchema(), response: { 200: CreditReply } } }, async (request) => {
     const customer = me(request);
     // A customer whose country is not served (or not known) gets the amounts of the first market.
     const country = COUNTRIES.find((c) => c.code === customer.country_signup) ?? COUNTRIES[0];
@@ -138,20 +141,20 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/load_config', { schema: bodySchema() }, async (request) => {
+  app.post('/load_config', { schema: { ...bodySchema(), response: { 200: ConfigReply } } }, async (request) => {
     const config = lastConfiguration(ctx, me(request), baseUrl(request, ctx.settings));
     if (!config) throw new ApiError('There is no saved configuration yet.');
     return { success: true, ...config };
   });
 
-  app.post('/get_support', { schema: bodySchema(), config: { guest: true } }, async () => ({
+  app.post('/get_support', { schema: { ...bodySchema(), response: { 200: SupportReply } }, config: { guest: true } }, async () => ({
     success: true,
     contact: repos.catalogue.content('support_contact'),
     email: repos.catalogue.content('support_email'),
     website: repos.catalogue.content('support_website'),
   }));
 
-  app.post('/get_country_areas', { schema: bodySchema({ country_code: textField(3) }, ['country_code']), config: { guest: true } }, async (request) => {
+  app.post('/get_country_areas', { schema: { ...bodySchema({ country_code: textField(3) }, ['country_code']), response: { 200: CountryAreasReply } }, config: { guest: true } }, async (request) => {
     const code = text(record(request.body).country_code).toUpperCase();
     const groups = new Map<number, AreaRow[]>();
     for (const area of repos.catalogue.areasOfCountry(code)) groups.set(area.id_city, [...(groups.get(area.id_city) ?? []), area]);

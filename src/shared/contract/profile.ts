@@ -1,0 +1,39 @@
+// The signed-in customer's own record and settings, the languages, areas and support contacts.
+import { Type } from 'typebox';
+import { Customer } from './customer.js';
+import { success } from './fields.js';
+import { ProviderSummary } from './orders.js';
+
+export const CustomerReply = success({ customer: Customer });
+export const DoneReply = success({});
+export const ContactReply = success({ new_contact: Type.String(), customer: Customer });
+
+export const LanguagesReply = success({
+  languages: Type.Array(Type.Object({ id_language: Type.Number(), name: Type.String(), acronym: Type.String() }, { additionalProperties: false })),
+});
+
+export const CreditReply = success({
+  give: Type.String(),
+  get: Type.String(),
+  link: Type.String(),
+  credit: Type.String(),
+  currency: Type.String(),
+});
+
+/** The last configuration: where the customer's last order went, and who serves it. */
+export const ConfigFields = {
+  formatted: Type.String(),
+  id_address: Type.Number(),
+  // Kept as the app sent it with that order.
+  address_details: Type.Unknown(),
+  providers: Type.Array(ProviderSummary),
+  id_provider: Type.Number(),
+};
+export const ConfigReply = success(ConfigFields);
+
+export const SupportReply = success({ contact: Type.String(), email: Type.String(), website: Type.String() });
+
+/** The areas of a country, grouped by city. */
+export const CountryAreasReply = success({
+  areas: Type.Array(Type.Array(Type.Object({ id_area: Type.Number(), name: Type.String(), city: Type.String() }, { additionalProperties: false }))),
+});
