@@ -53,11 +53,18 @@ test('a place with one provider goes straight to its details', async ({ page }) 
   expect(page.url()).toContain(`/provider_details/${String((stored[0] as { id_provider?: unknown }).id_provider)}`);
 });
 
-test('an area chosen from the manual destination sheet searches that area', async ({ page }) => {
+test('an area chosen from the manual destination sheet searches that area', async ({ page }, testInfo) => {
   await openMap(page);
   await page.getByRole('button', { name: 'Set Manual Destination' }).click();
   const sheet = page.locator('ion-modal').filter({ hasText: 'Manual Destination' });
-  await expect(sheet.getByText('Dubai', { exact: true })).toBeVisible();
+  const heading = sheet.getByText('Dubai', { exact: true });
+  await expect(heading).toBeVisible();
+  // The city's heading stands above its first area, not over it.
+  const area = sheet.locator('ion-item').filter({ hasText: 'Downtown Dubai' });
+  const [headingBox, areaBox] = [await heading.boundingBox(), await area.boundingBox()];
+  expect(headingBox!.y + headingBox!.height).toBeLessThanOrEqual(areaBox!.y + 1);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.screenshot({ path: testInfo.outputPath('areas.png') });
   const search = page.waitForRequest((request) => request.url().endsWith('/get_providers_by_location'));
   await sheet.locator('ion-item').filter({ hasText: 'Downtown Dubai' }).click();
   expect((await search).postData()).toContain('location%5Bmanual%5D=true');

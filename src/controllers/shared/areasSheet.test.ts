@@ -29,7 +29,7 @@ describe('areas sheet', () => {
     expect(sheet.state.open).toBe(false);
   });
 
-  it('lists each city heading before its areas, with keys that stay unique when a reply repeats an area', async () => {
+  it('lists each city heading on the line of its first area, with keys that stay unique when a reply repeats an area', async () => {
     const ctx = createTestContext();
     const marina = { id_area: 5, name: 'Marina', city: 'Dubai' };
     ctx.server.on('get_country_areas', { success: true, areas: [[marina, marina], [{ id_area: 11, name: 'Corniche', city: 'Abu Dhabi' }]] });
@@ -37,7 +37,7 @@ describe('areas sheet', () => {
     sheet.show();
     await settle();
     const rows = sheet.rows.value;
-    expect(rows.map((row) => row.city ?? row.area.name)).toEqual(['Dubai', 'Marina', 'Marina', 'Abu Dhabi', 'Corniche']);
+    expect(rows.map((row) => [row.city, row.area.name])).toEqual([['Dubai', 'Marina'], [undefined, 'Marina'], ['Abu Dhabi', 'Corniche']]);
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
     expect(areaRows([])).toEqual([]);
   });

@@ -24,25 +24,35 @@ export interface AreaGroup {
 
 /** One group per city, headed by the city of its first area; empty groups are dropped. */
 export function readAreaGroups(value: unknown): AreaGroup[] {
-  return list(value)
-    .map((group) => records(group).map((area) => ({ id_area: num(area.id_area), name: text(area.name), city: text(area.city) })))
-    .filter((areas) => areas.length > 0)
-    .map((areas) => ({ city: areas[0].city, areas }));
+  // Plain loops: a reply can hold ten thousand cities, and the first row waits for this.
+  const groups: AreaGroup[] = [];
+  for (const group of list(value)) {
+    const areas: Area[] = [];
+    for (const area of records(group)) areas.push({ id_area: num(area.id_area), name: text(area.name), city: text(area.city) });
+    if (areas.length > 0) groups.push({ city: areas[0].city, areas });
+  }
+  return groups;
 }
 
-/** One line of the sheet's list: a city's heading, or an area under it. */
-export type AreaRow = { key: string; city: string; area?: undefined } | { key: string; area: Area; city?: undefined };
+/** One line of the sheet's list: an area, and its city's heading above it when it is the city's first. */
+export interface AreaRow {
+  key: number;
+  area: Area;
+  city?: string;
+}
 
 /**
- * The groups as the lines of one list, each city's heading before its areas, so that the list
- * can draw only the lines in view. Keys stay unique even when a reply repeats an area.
+ * The groups as the lines of one list, so that the list can draw only the lines in view. A city's
+ * heading shares the line of its first area: with thousands of one-area cities that halves the
+ * lines the list lays out, and a heading never shows at the foot of the view without an area.
+ * Keys are the lines' places, unique even when a reply repeats an area.
  */
 export function areaRows(groups: readonly AreaGroup[]): AreaRow[] {
   const rows: AreaRow[] = [];
-  groups.forEach((group, g) => {
-    rows.push({ key: `city-${g}`, city: group.city });
-    group.areas.forEach((area, a) => rows.push({ key: `area-${g}-${a}`, area }));
-  });
+  for (const group of groups) {
+    const { areas } = group;
+    for (let a = 0; a < areas.length; a++) rows.push(a === 0 ? { key: rows.length, area: areas[a], city: group.city } : { key: rows.length, area: areas[a] });
+  }
   return rows;
 }
 
