@@ -61,8 +61,9 @@ test('an area chosen from the manual destination sheet searches that area', asyn
   await expect(heading).toBeVisible();
   // The city's heading stands above its first area, not over it.
   const area = sheet.locator('ion-item').filter({ hasText: 'Downtown Dubai' });
-  const [headingBox, areaBox] = [await heading.boundingBox(), await area.boundingBox()];
-  expect(headingBox!.y + headingBox!.height).toBeLessThanOrEqual(areaBox!.y + 1);
+  const bottom = await heading.evaluate((element) => element.getBoundingClientRect().bottom);
+  const top = await area.evaluate((element) => element.getBoundingClientRect().top);
+  expect(bottom).toBeLessThanOrEqual(top + 1);
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: testInfo.outputPath('areas.png') });
   const search = page.waitForRequest((request) => request.url().endsWith('/get_providers_by_location'));
