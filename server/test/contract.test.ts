@@ -9,6 +9,7 @@ import { BusinessRequestReply, FaqReply, RegisterPushReply, TermsReply } from '.
 import {
   ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, DoneReply, LanguagesReply, SupportReply,
 } from '../../src/shared/contract/profile.js';
+import { FbTokenReply, SignInReply } from '../../src/shared/contract/session.js';
 import { agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 import { DOWNTOWN, MAKATI, latLng, testServer, type TestServer } from './helpers.js';
 
@@ -65,6 +66,10 @@ describe('the replies of the endpoints with a contract fit their schemas', () =>
     ['the support contacts', 'get_support', async () => ({}), SupportReply],
     ['the areas of a country', 'get_country_areas', async () => ({ country_code: 'AE' }), CountryAreasReply],
     ['a push registration', 'register_gcm', async () => ({ api_signature: signature, register_id: 'device-token', platform: 'android', app_version: '2.0.5', device: { model: 'Pixel' } }), RegisterPushReply],
+    ['a sign-in with the last configuration', 'login', async () => ({ login_data: { email: 'demo@folvane.test', password: 'demo1234' } }), SignInReply],
+    ['a sign-in without one', 'login', async () => ({ login_data: { email: 'fresh@folvane.test', password: 'fresh1234' } }), SignInReply],
+    ['a recovery', 'recover', async () => ({ email: 'demo@folvane.test' }), DoneReply],
+    ['a social sign-in\'s token', 'create_fb_token', async () => ({}), FbTokenReply],
     // Last: the other calls go on with this customer's session, which a new password keeps.
     ['a new password', 'change_password', async () => ({ api_signature: signature, new_password: 'demo5678' }), DoneReply],
   ];

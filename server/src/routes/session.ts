@@ -7,6 +7,7 @@ import { isEmail } from '../../../src/shared/email.js';
 import { record, text } from '../../../src/shared/read.js';
 import { internationalNumber } from '../lib/phone.js';
 import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
+import { CustomerReply, DoneReply, FbTokenReply, SignInReply } from '../../../src/shared/contract/session.js';
 import { MIN_PASSWORD, digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.js';
 import { signIn, signInReply } from '../lib/sessions.js';
 import { sendCode } from '../lib/sms.js';
@@ -63,7 +64,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const loginData = recordField({ email: textField(254), password: textField(200), contact: textField(40) }, 10);
-  app.post('/login', { schema: bodySchema({ login_data: loginData }, ['login_data']), config: { guest: true } }, async (request) => {
+  app.post('/login', { schema: { ...bodySchema({ login_data: loginData }, ['login_data']), response: { 200: SignInReply } }, config: { guest: true } }, async (request) => {
     const form = record(record(request.body).login_data);
     const email = text(form.email);
     const password = typeof form.password === 'string' ? form.password : '';
@@ -74,7 +75,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return signInReply(ctx, customer, baseUrl(request, ctx.settings));
   });
 
-  app.post('/login_branch', { schema: bodySchema(), config: { guest: true } }, async (request) => {
+  app.post('/login_branch', { schema: { ...bodySchema(), response: { 200: CustomerReply } }, config: { guest: true } }, async (request) => {
     // A deep link carries either a session credential or a one-time link credential.
     const idCustomer = request.customer?.id_customer ?? repos.customers.takeLinkToken(digest(request.signature), ctx.now());
     const customer = idCustomer !== undefined ? repos.customers.byId(idCustomer) : undefined;
@@ -83,7 +84,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const signupData = recordField({ email: textField(254), password: textField(200), contact: textField(40) }, 10);
-  app.post('/signup', { schema: bodySchema({ signup_data: signupData, language: textField(10) }, ['signup_data']), config: { guest: true } }, async (request) => {
+  app.post('/signup', { schema: { ...bodySchema({ signup_data: signupData, language: textField(10) }, ['signup_data']), response: { 200: CustomerReply } }, config: { guest: true } }, async (request) => {
     const body = record(request.body);
     const form = record(body.signup_data);
     const email = text(form.email);
@@ -102,7 +103,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   // The answer is the same whether or not the e-mail has an account, and nothing changes
   // until the owner follows the link in the e-mail.
-  app.post('/recover', { schema: bodySchema({ email: textField(254) }, ['email']), config: { guest: true } }, async (request) => {
+  app.post('/recover', { schema: { ...bodySchema({ email: textField(254) }, ['email']), response: { 200: DoneReply } }, config: { guest: true } }, async (request) => {
     const email = text(record(request.body).email);
     if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address.');
     const customer = repos.customers.byEmail(email);
@@ -116,14 +117,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
-  app.post('/create_fb_token', { schema: bodySchema(), config: { guest: true } }, async () => {
+  app.post('/create_fb_token', { schema: { ...bodySchema(), response: { 200: FbTokenReply } }, config: { guest: true } }, async () => {
     const token = newToken();
     repos.customers.insertFbToken(digest(token), ctx.now() + FB_TOKEN_LIFETIME_MS);
     return { success: true, token };
   });
 
   const fbData = recordField({ email: textField(254), token: textField(200), access_token: textField(200) }, 10);
-  app.post('/check_fb_token', { schema: bodySchema({ data: fbData }, ['data']), config: { guest: true } }, async (request) => {
+  app.post('/check_fb_token', { schema: { ...bodySchema({ data: fbData }, ['data']), response: { 200: SignInReply } }, config: { guest: true } }, async (request) => {
     const data = record(record(request.body).data);
     const email = text(data.email);
     const now = ctx.now();
