@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { iconUrl } from './iconDrawings.ts';
 
 // Why: `@ionic/vue` is one module whose wrappers define their custom element when the module
 // loads, so every Ionic element that any lazy screen uses ends up in the entry chunk. Here the
@@ -41,14 +42,6 @@ function namesOf(list: string): Array<[string, string]> {
   });
 }
 
-let icons: Map<string, string> | undefined;
-function iconData(name: string): string | undefined {
-  icons ??= new Map(
-    [...readFileSync(path.join(path.dirname(require.resolve('ionicons/icons')), 'index.mjs'), 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1], m[2]]),
-  );
-  return icons.get(name);
-}
-
 /** Elements, per module (a path ending), defined once fetched rather than with the module. */
 export type LateElements = Record<string, string[]>;
 
@@ -61,9 +54,9 @@ export function ionicPerScreen(late: LateElements = {}): Plugin {
     },
     load(id) {
       if (!id.startsWith(ICON_PREFIX)) return null;
-      const data = iconData(id.slice(ICON_PREFIX.length));
+      const data = iconUrl(id.slice(ICON_PREFIX.length));
       if (data === undefined) this.error(`ionicons has no icon ${id.slice(ICON_PREFIX.length)}`);
-      return `export default ${data};`;
+      return `export default ${JSON.stringify(data)};`;
     },
     transform(code, id) {
       if (IONIC_VUE.test(id)) {

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { iconDrawings } from './iconDrawings.ts';
 import { ionicPerScreen } from './ionicPerScreen.ts';
 
 // Ionic's per-component modules register custom elements as a side effect, so the
@@ -36,6 +37,7 @@ export function deliveryPlugins(): Plugin[] {
   return [
     ionicSideEffectFree(),
     ionicPaletteMaterialOnly(),
+    iconDrawings(),
     // The map's search field, its suggestions and the saved-addresses bar are drawn only once the
     // maps library is in or the customer's addresses have come; the hidden menu's entries once
     // the first screen is drawn.
