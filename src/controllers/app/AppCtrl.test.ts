@@ -5,6 +5,7 @@ import type { SignInTabId } from '../shared/signInSheet';
 import { onPlatformReady } from '../../app/start';
 import { createFakeDeepLinks } from '../../platform/deeplinks/fake';
 import { AppCtrl, BADGE_CLEAR_DELAY_MS } from './AppCtrl';
+import { ROUTE_NAMES } from '../../app/routeNames';
 
 function start(options: TestOptions = {}) {
   const ctx = createTestContext(options);
@@ -175,9 +176,11 @@ describe('side menu', () => {
     expect(ctrl.entries().map((e) => e.key)).toEqual(keys);
   });
 
-  it('leaves out destinations this build has no screen for', () => {
-    const { ctrl } = start({ routes: ['app.tips', 'app.languages'] });
-    expect(ctrl.entries().map((e) => e.key)).toEqual(['tips', 'rate_us', 'language']);
+  it.each([false, true])('signed in %s, every destination is a screen of the route table', (logged) => {
+    const { ctrl } = start({ store: logged ? signedIn() : {} });
+    const routes = ctrl.entries().flatMap((e) => (e.route ? [e.route] : []));
+    expect(routes.length).toBeGreaterThan(5);
+    expect(routes.filter((route) => !ROUTE_NAMES.includes(route))).toEqual([]);
   });
 
   it('an entry closes the menu and goes to its screen', () => {

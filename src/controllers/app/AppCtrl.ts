@@ -68,12 +68,9 @@ export function AppCtrl(app: AppContext) {
     if (app.Rate.present) void app.Rate.rateApp();
   }
 
-  /** The menu's destinations for the signed-in flag; those this build has no screen for stay out. */
+  /** The menu's destinations for the signed-in flag. */
   function entries(): MenuEntry[] {
-    return MENU_ENTRIES.filter((e) => {
-      if (e.route && !nav.has(e.route)) return false;
-      return e.shown === 'always' || (e.shown === 'signed_in') === shell.logged;
-    });
+    return MENU_ENTRIES.filter((e) => e.shown === 'always' || (e.shown === 'signed_in') === shell.logged);
   }
 
   function open_entry(entry: MenuEntry): void {
