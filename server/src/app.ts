@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { gunzipSync } from 'node:zlib';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -125,11 +126,25 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   const mismatch = options.onReplyMismatch;
   if (mismatch) {
+    const checked = new WeakSet<object>();
     app.addHook('preSerialization', async (request, reply, payload) => {
       const schema = request.routeOptions.schema?.response as Record<number, TSchema> | undefined;
       const described = schema?.[reply.statusCode];
       if (described && isRecord(payload) && payload.success === true && !Value.Check(described, payload)) {
         mismatch(request.url, [...Value.Errors(described, payload)].map((e) => `${e.instancePath || '/'} ${e.message}`));
+      }
+      checked.add(reply);
+      return payload;
+    });
+    // A reply the route serialised itself (and maybe compressed) is held to its schema as it goes out.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const schema = request.routeOptions.schema?.response as Record<number, TSchema> | undefined;
+      const described = schema?.[reply.statusCode];
+      if (!described || checked.has(reply) || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+      const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+      const sent: unknown = JSON.parse(String(reply.getHeader('content-encoding') === 'gzip' ? gunzipSync(bytes) : bytes));
+      if (isRecord(sent) && sent.success === true && !Value.Check(described, sent)) {
+        mismatch(request.url, [...Value.Errors(described, sent)].map((e) => `${e.instancePath || '/'} ${e.message}`));
       }
       return payload;
     });

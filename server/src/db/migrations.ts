@@ -1,5 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
+/** Triggers that move the providers lists' generation on with every write to @tables. */
+function generationTriggers(tables: readonly string[]): string {
+  return tables.flatMap((table) => ['insert', 'update', 'delete'].map((event) => `
+  CREATE TRIGGER ${table}_${event}_generation AFTER ${event.toUpperCase()} ON ${table} BEGIN
+    UPDATE listing_generation SET n = n + 1;
+  END;`)).join('');
+}
+
 /**
  * The schema, as an ordered list of steps. A step never changes once released;
  * a change of schema is a new step at the end.
@@ -335,6 +343,13 @@ const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER area_boxes_delete AFTER DELETE ON areas BEGIN
     DELETE FROM area_boxes WHERE id_area = OLD.id_area;
   END;
+  `,
+  // The providers lists that the search keeps ready are good while this number stands: every write
+  // to what a list shows (the providers, their services, which areas they serve) moves it on.
+  `
+  CREATE TABLE listing_generation (n INTEGER NOT NULL);
+  INSERT INTO listing_generation (n) VALUES (0);
+  ${generationTriggers(['providers', 'services', 'provider_areas'])}
   `,
 ];
 

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   CheckProviderLocationBody, CheckProviderLocationReply, CouponBody, CouponReply, OffersBody, OffersReply, PlaceOrderBody, PlaceOrderReply,
-  ProviderBody, ProviderReply, ProvidersByLocationBody, ProvidersByLocationReply, ScheduleBody, ScheduleReply, SubmitRequestBody, SubmitRequestReply,
+  ProviderBody, ProviderReply, ProviderList, ProvidersByLocationBody, ProvidersByLocationReply, ScheduleBody, ScheduleReply, SubmitRequestBody, SubmitRequestReply,
 } from '../../../src/shared/contract/orders.js';
 import type { AreaRow, ProviderListing, ProviderRow } from '../db/repositories/catalogue.js';
 import type { SlotKind } from '../db/repositories/orders.js';
@@ -10,6 +10,7 @@ import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { checkVoucher, placeOrder } from '../lib/ordering.js';
 import { addressAt, areaText, marketplaceChoice, readPlace } from '../lib/places.js';
+import { acceptsGzip, listingCache, readyListing, spliceGzip, spliceJson } from '../lib/listing-cache.js';
 import { createRepeatGuard } from '../lib/repeats.js';
 import { isEmail } from '../../../src/shared/email.js';
 import { flag, id, text } from '../../../src/shared/read.js';
@@ -17,6 +18,10 @@ import { customerRecord, hoursOf, offerRecord, providerDetail, providerSummary }
 import { deliveryDays, pickupDays, slotStart, type IsFull } from '../lib/schedule.js';
 
 const NO_PROVIDERS = 'We do not deliver to this place yet.';
+/** An empty providers list, serialised, as the reply holds it. */
+const EMPTY_LIST = '"providers":[]';
+/** Replies under this many bytes go out uncompressed, as the API's other replies do. */
+const COMPRESS_FROM = 1024;
 
 interface Search {
   providers: ProviderListing[];
@@ -33,6 +38,7 @@ export async function ordersRoutes(server: FastifyInstance): Promise<void> {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { repos, places } = ctx;
+  const listings = listingCache(16);
 
   function provider(value: unknown): ProviderRow {
     const found = repos.catalogue.provider(id(value));
@@ -42,6 +48,12 @@ export async function ordersRoutes(server: FastifyInstance): Promise<void> {
 
   /** Who serves the place of a request: a point on the map, a saved address of the customer, or an area. */
   function search(request: FastifyRequest, location: unknown): Search {
+    const found = locate(request, location);
+    return { ...found, providers: found.idArea ? places.providersOfArea(found.idArea) : places.providersAt(found.lat, found.lng) };
+  }
+
+  /** The place of a request and the areas that cover it, without its providers list. */
+  function locate(request: FastifyRequest, location: unknown): Omit<Search, 'providers'> {
     const place = readPlace(location);
     if (!place) throw new ApiError('Please choose a place on the map first.');
     if (place.kind === 'area') {
@@ -49,7 +61,7 @@ export async function ordersRoutes(server: FastifyInstance): Promise<void> {
       if (!area) throw new ApiError('This area is not available.');
       const country = repos.catalogue.country(area.country_code)?.name ?? '';
       return {
-        providers: places.providersOfArea(area.id_area), areas: [area], idArea: area.id_area, saved: {},
+        areas: [area], idArea: area.id_area, saved: {},
         formatted: areaText(area, country), lat: area.lat, lng: area.lng,
       };
     }
@@ -59,7 +71,7 @@ export async function ordersRoutes(server: FastifyInstance): Promise<void> {
     const lng = address?.lng ?? place.lng;
     const areas = places.areasAt(lat, lng);
     return {
-      providers: places.providersAt(lat, lng), areas, idArea: 0, lat, lng,
+      areas, idArea: 0, lat, lng,
       formatted: address?.formatted ?? addressAt(lat, lng),
       saved: address ? {
         id_address: address.id_address,
@@ -68,21 +80,43 @@ export async function ordersRoutes(server: FastifyInstance): Promise<void> {
     };
   }
 
-  app.post('/get_providers_by_location', { schema: { body: ProvidersByLocationBody, response: { 200: ProvidersByLocationReply } }, config: { guest: true } }, async (request) => {
-    const found = search(request, request.body.location);
-    if (found.providers.length === 0) throw new ApiError(NO_PROVIDERS, 'NO_PROVIDERS');
+  app.post('/get_providers_by_location', { schema: { body: ProvidersByLocationBody, response: { 200: ProvidersByLocationReply } }, config: { guest: true } }, async (request, reply) => {
+    const found = locate(request, request.body.location);
     const base = baseUrl(request, ctx.settings);
-    const reply = {
+    const head = {
       success: true as const,
       formatted_address: found.formatted,
       ...found.saved,
       address: { formatted_address: found.formatted, lat: found.lat, lng: found.lng, ...(found.idArea ? { id_area: found.idArea } : {}) },
     };
-    const chosen = places.marketplacePicks(found.areas) ? marketplaceChoice(found.providers) : undefined;
-    if (chosen) {
-      return { ...reply, providers: [providerSummary(chosen, base)], go_schedule: true, provider: providerDetail(repos, provider(chosen.id_provider), base) };
+    if (places.marketplacePicks(found.areas)) {
+      const chosen = marketplaceChoice(found.idArea ? places.providersOfArea(found.idArea) : places.providersAt(found.lat, found.lng));
+      if (!chosen) throw new ApiError(NO_PROVIDERS, 'NO_PROVIDERS');
+      return { ...head, providers: [providerSummary(chosen, base)], go_schedule: true, provider: providerDetail(repos, provider(chosen.id_provider), base) };
     }
-    return { ...reply, providers: found.providers.map((p) => providerSummary(p, base)), go_schedule: false };
+    // The list is the same for every customer and point its areas cover: it is built, serialised
+    // and compressed once per catalogue generation, and only the reply's head around it per request.
+    const list = listings.get(repos.catalogue.listingGeneration(), `${base} ${found.areas.map((a) => a.id_area).sort((a, b) => a - b).join(',')}`, () => {
+      const rows = found.idArea ? places.providersOfArea(found.idArea) : places.providersAt(found.lat, found.lng);
+      // Fastify types its input and schema as records; the serializer takes the array its schema describes.
+      const summaries = rows.map((p) => providerSummary(p, base)) as unknown as Record<string, unknown>;
+      return readyListing(rows.length, reply.serializeInput(summaries, ProviderList as unknown as Record<string, unknown>));
+    });
+    if (list.count === 0) throw new ApiError(NO_PROVIDERS, 'NO_PROVIDERS');
+    // The reply around an empty list, cut where the list goes. Inside a string every quote is
+    // escaped, so the key with its quotes can only be the reply's own.
+    const around = String(reply.serialize({ ...head, providers: [], go_schedule: false }));
+    const at = around.indexOf(EMPTY_LIST);
+    if (at < 0 || around.lastIndexOf(EMPTY_LIST) !== at) throw new Error('The providers reply has no single place for its list.');
+    const before = around.slice(0, at + EMPTY_LIST.length - 2);
+    const after = around.slice(at + EMPTY_LIST.length);
+    // The reply is already serialised: it goes out as bytes, past the route's typed reply.
+    const raw: FastifyReply = reply.type('application/json; charset=utf-8');
+    const bytes = Buffer.byteLength(before) + list.bytes + Buffer.byteLength(after);
+    if (bytes >= COMPRESS_FROM && acceptsGzip(request.headers['accept-encoding']) && request.headers['x-no-compression'] === undefined) {
+      return raw.header('Vary', 'accept-encoding').header('Content-Encoding', 'gzip').send(spliceGzip(before, list, after));
+    }
+    return raw.send(spliceJson(before, list, after));
   });
 
   app.post('/check_provider_location', { schema: { body: CheckProviderLocationBody, response: { 200: CheckProviderLocationReply } }, config: { guest: true } }, async (request) => {

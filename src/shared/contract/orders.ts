@@ -17,6 +17,9 @@ export const ProviderSummary = reply({
   is_suggested: Type.Number(),
 });
 
+/** The providers list of a search, as its reply sends it. */
+export const ProviderList = Type.Array(ProviderSummary);
+
 export const Offer = reply({
   title: Type.String(),
   img: Type.String(),
@@ -86,7 +89,7 @@ export const ProvidersByLocationReply = success({
   id_address: Type.Optional(Type.Number()),
   address_details: Type.Optional(AddressDetails),
   address: reply({ formatted_address: Type.String(), lat: Type.Number(), lng: Type.Number(), id_area: Type.Optional(Type.Number()) }),
-  providers: Type.Array(ProviderSummary),
+  providers: ProviderList,
   go_schedule: Type.Boolean(),
   // When the marketplace picks the provider itself.
   provider: Type.Optional(ProviderDetail),

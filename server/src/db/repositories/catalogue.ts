@@ -138,6 +138,7 @@ export function catalogueRepository(db: Database) {
       `SELECT 1 AS found FROM provider_areas pa JOIN area_boxes b ON b.id_area = pa.id_area JOIN areas a ON a.id_area = pa.id_area
        WHERE pa.id_provider = @id_provider AND ${COVERING} LIMIT 1`),
     providersWithOffers: db.prepare<[], { id_provider: number }>('SELECT id_provider FROM offers'),
+    listingGeneration: db.prepare<[], { n: number }>('SELECT n FROM listing_generation'),
     areasOfProvider: db.prepare<[number], { id_area: number }>('SELECT id_area FROM provider_areas WHERE id_provider = ?'),
     services: db.prepare<[number], ServiceRow>('SELECT * FROM services WHERE id_provider = ? ORDER BY position, id_service'),
     garments: db.prepare<[number], GarmentRow>(
@@ -169,6 +170,8 @@ export function catalogueRepository(db: Database) {
     listingAt: (lat: number, lng: number) => q.listingAt.all({ lat, lng }),
     listingOfArea: (idArea: number) => q.listingOfArea.all(idArea),
     listing: (idProvider: number) => q.listing.get(idProvider),
+    /** Moves on with every write to what a providers list shows. */
+    listingGeneration: () => q.listingGeneration.get()?.n ?? 0,
     anyProviderAt: (lat: number, lng: number) => q.anyProviderAt.get({ lat, lng }) !== undefined,
     /** Whether one of the provider's areas covers the point. */
     covers: (idProvider: number, lat: number, lng: number) => q.covers.get({ id_provider: idProvider, lat, lng }) !== undefined,
