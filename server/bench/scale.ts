@@ -10,13 +10,15 @@
  * interleaved: every round measures each endpoint at each size in turn. Prints requests per
  * second, p99 latency and the reply size, the ratio to the seed size, and whether the goals hold.
  * Beside the searches runs their floor: a bare server sending the largest search's reply bytes.
+ * Every request, the floor's too, says `Accept-Encoding: gzip, deflate, br`, as the app's clients
+ * (browsers and web views) always do; replies are measured as they go over the wire.
  * The benchmark's drafts go to the seeded Downtown providers, whose slots it makes wide enough
  * that every one of them is placed.
  * BENCH_SECONDS (5), BENCH_ROUNDS (2) and BENCH_CONNECTIONS (10) tune it.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
@@ -29,6 +31,8 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const firstPort = Number(process.env.BENCH_PORT ?? 8335);
 const root = process.env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'folvane-bench-scale-'));
+/** What a browser or web view sends with every call: the form, and the encodings it takes. */
+const ASKED = { ...FORM, 'accept-encoding': 'gzip, deflate, br' };
 
 interface Size {
   label: string;
@@ -72,14 +76,14 @@ interface Endpoint {
 const ENDPOINTS: readonly Endpoint[] = [
   {
     name: 'get_providers_by_location',
-    request: (s) => ({ method: 'POST', path: '/api/v3/get_providers_by_location', headers: FORM, body: param({ api_signature: s.signature, location: DOWNTOWN }) }),
+    request: (s) => ({ method: 'POST', path: '/api/v3/get_providers_by_location', headers: ASKED, body: param({ api_signature: s.signature, location: DOWNTOWN }) }),
   },
   {
     name: 'place_order',
     request: (s) => {
       let next = 0;
       return {
-        method: 'POST', path: '/api/v3/place_order', headers: FORM,
+        method: 'POST', path: '/api/v3/place_order', headers: ASKED,
         setupRequest: (request) => {
           next += 1;
           return { ...request, body: s.bodies[next % s.bodies.length].replace(MESSAGE_MARK, `${MESSAGE_MARK}-${next}`) };
@@ -89,11 +93,11 @@ const ENDPOINTS: readonly Endpoint[] = [
   },
   {
     name: 'get_provider',
-    request: () => ({ method: 'POST', path: '/api/v3/get_provider', headers: FORM, body: param({ id_provider: 1 }) }),
+    request: () => ({ method: 'POST', path: '/api/v3/get_provider', headers: ASKED, body: param({ id_provider: 1 }) }),
   },
   {
     name: 'get_customer_orders',
-    request: (s) => ({ method: 'POST', path: '/api/v3/get_customer_orders', headers: FORM, body: param({ api_signature: s.signature, offset: 0 }) }),
+    request: (s) => ({ method: 'POST', path: '/api/v3/get_customer_orders', headers: ASKED, body: param({ api_signature: s.signature, offset: 0 }) }),
   },
 ];
 
@@ -127,12 +131,26 @@ for (const [index, size] of SIZES.entries()) servers.push(await start(size, inde
  * to this client on this machine, so it says how much of the gap to the seed size is the size.
  */
 const largestServer = servers[servers.length - 1];
-const largestReply = Buffer.from(await (await fetch(`${largestServer.base}/api/v3/get_providers_by_location`,
-  { method: 'POST', headers: FORM, body: param({ location: DOWNTOWN }) })).arrayBuffer());
+/** A reply's bytes and headers as they came over the wire, not decompressed. */
+const wire = (url: string, body: string) => new Promise<{ bytes: Buffer; encoding: string | undefined }>((resolve, reject) => {
+  const sent = httpRequest(url, { method: 'POST', headers: ASKED }, (response) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.on('end', () => resolve({ bytes: Buffer.concat(chunks), encoding: response.headers['content-encoding'] }));
+  });
+  sent.on('error', reject);
+  sent.end(body);
+});
+const largestReply = await wire(`${largestServer.base}/api/v3/get_providers_by_location`, param({ location: DOWNTOWN }));
 const floor = createServer((request, response) => {
   request.resume();
-  request.on('end', () => response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': largestReply.length }).end(largestReply));
+  request.on('end', () => response.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8', 'content-length': largestReply.bytes.length,
+    ...(largestReply.encoding ? { 'content-encoding': largestReply.encoding } : {}),
+  }).end(largestReply.bytes));
 });
+console.log(`Every request says Accept-Encoding: ${ASKED['accept-encoding']}, as the app's clients do; ` +
+  `the 10,000-provider search came back ${largestReply.encoding ?? 'uncompressed'}, ${(largestReply.bytes.length / 1024).toFixed(0)} kB, and the floor sends those bytes.`);
 await new Promise<void>((resolve) => floor.listen(firstPort + SIZES.length, '127.0.0.1', resolve));
 const FLOOR = 'same bytes, no work';
 
@@ -152,7 +170,7 @@ for (let round = 1; round <= rounds; round += 1) {
       process.stdout.write('.');
     }
     if (endpoint.name === 'get_providers_by_location') {
-      const result = await autocannon({ url: `http://127.0.0.1:${firstPort + SIZES.length}`, connections, duration: seconds, method: 'POST', body: 'location=x' });
+      const result = await autocannon({ url: `http://127.0.0.1:${firstPort + SIZES.length}`, connections, duration: seconds, method: 'POST', headers: ASKED, body: 'location=x' });
       const f = figures.get(key(endpoint.name, FLOOR)) ?? { rps: [], p99: [], bytes: [], non2xx: 0, errors: 0 };
       f.rps.push(result.requests.average);
       f.p99.push(result.latency.p99);
@@ -165,7 +183,7 @@ floor.close();
 process.stdout.write('\n');
 
 const kb = (bytes: number) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : `${(bytes / 1024).toFixed(1)} kB`);
-console.log(`\n${connections} connections, ${rounds} interleaved rounds of ${seconds} s; medians over the rounds`);
+console.log(`\n${connections} connections, ${rounds} interleaved rounds of ${seconds} s; medians over the rounds; gzip accepted, reply sizes as sent`);
 console.log(`${'endpoint'.padEnd(27)} ${'size'.padEnd(17)} ${'req/s'.padStart(8)} ${'p99'.padStart(8)} ${'reply'.padStart(9)} ${'× seed'.padStart(8)}`);
 const ratios = new Map<string, number>();
 for (const endpoint of ENDPOINTS) {
