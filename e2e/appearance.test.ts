@@ -31,11 +31,13 @@ function report(title: string, stops: Stop[], testInfo: TestInfo): void {
 const looks = [
   { name: 'in the dark look', scheme: 'dark' as const, text: 100, axe: true },
   { name: 'with text at 200 %', scheme: 'light' as const, text: 200, axe: false },
+  // Reflow: the smallest phone in use, 320 CSS px wide, with the text still doubled.
+  { name: 'with text at 200 % on a 320 px phone', scheme: 'light' as const, text: 200, axe: false, viewport: { width: 320, height: 568 } },
 ];
 
 for (const look of looks) {
   test.describe(() => {
-    test.use({ colorScheme: look.scheme, geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'], actionTimeout: 8_000 });
+    test.use({ ...(look.viewport ? { viewport: look.viewport } : {}), colorScheme: look.scheme, geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'], actionTimeout: 8_000 });
 
     const at = (page: Page, testInfo: TestInfo, stops: Stop[]) => async (stop: string) => {
       const file = stop.replace(/\W+/g, '_');
@@ -57,7 +59,7 @@ for (const look of looks) {
         probe.remove();
         return { surface, size: getComputedStyle(document.documentElement).fontSize };
       });
-      expect(drawn).toEqual(look.scheme === 'dark' ? { surface: 'rgb(30, 30, 30)', size: '16px' } : { surface: 'rgb(255, 255, 255)', size: '32px' });
+      expect(drawn).toEqual({ surface: look.scheme === 'dark' ? 'rgb(30, 30, 30)' : 'rgb(255, 255, 255)', size: `${(16 * look.text) / 100}px` });
       report(`screens ${look.name}`, stops, testInfo);
     });
 

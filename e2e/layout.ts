@@ -163,6 +163,15 @@ function inspect(): LayoutFault[] {
     }
     return hit;
   };
+  // A field's own text is drawn inside its padding, which a prefix drawn over the field (a dial
+  // code) leaves free: what must not be covered is where the customer's typing shows.
+  const typed = (el: Element): Box => {
+    const r = el.getBoundingClientRect();
+    if (!el.matches('input, textarea')) return r;
+    const s = getComputedStyle(el);
+    const px = (v: string): number => parseFloat(v) || 0;
+    return { left: r.left + px(s.borderLeftWidth) + px(s.paddingLeft), right: r.right - px(s.borderRightWidth) - px(s.paddingRight), top: r.top + px(s.borderTopWidth) + px(s.paddingTop), bottom: r.bottom - px(s.borderBottomWidth) - px(s.paddingBottom) };
+  };
   const covered = (el: Element, box: Box): void => {
     const x = (box.left + box.right) / 2;
     const y = (box.top + box.bottom) / 2;
@@ -173,14 +182,26 @@ function inspect(): LayoutFault[] {
   const controls = elements.filter((el) => el.matches('button, a[href], input, textarea, ion-button, ion-segment-button, ion-toggle, ion-checkbox, ion-radio, [role="button"]'));
   for (const el of controls) {
     if (!shown(el)) continue;
-    const box = inView(el, el.getBoundingClientRect());
+    const box = inView(el, typed(el));
     if (area(box) > 16) covered(el, box);
+    // Where the first typed letter goes, too: a prefix wider than the field's padding covers it.
+    const start = getComputedStyle(el).direction === 'rtl' ? { ...box, left: box.right - 8 } : { ...box, right: box.left + 8 };
+    if (el.matches('input, textarea') && area(start) > 16) covered(el, start);
   }
 
   // Reflow: the screen's scrolled area is never wider than the screen.
   for (const el of elements) {
     if (!el.classList.contains('inner-scroll')) continue;
-    if (el.scrollWidth > el.clientWidth + 1) add({ kind: 'wider than the screen', what: describe(parentOf(el) ?? el) });
+    if (el.scrollWidth <= el.clientWidth + 1) continue;
+    // Named by the innermost box that runs past the screen's edge, the one to mend.
+    const edge = el.getBoundingClientRect();
+    const past = (e: Element): boolean => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && (r.right > edge.right + 1 || r.left < edge.left - 1);
+    };
+    const outside = elements.filter((e) => e !== el && within(e, el) && past(e));
+    const innermost = outside.find((e) => !outside.some((o) => o !== e && within(o, e)));
+    add({ kind: 'wider than the screen', what: describe(parentOf(el) ?? el), other: innermost ? describe(innermost) : undefined });
   }
   return faults;
 }
