@@ -142,6 +142,16 @@ function inspect(): LayoutFault[] {
     }
   }
 
+  // Spilt off its ground: a line running past the nearest box that paints a ground under it (a
+  // badge, a chip) is drawn on a colour it was not meant for, and is as unreadable as cut off.
+  for (const { el, lines } of texts) {
+    let ground: Element | null = el;
+    while (ground && getComputedStyle(ground).backgroundColor.replace(/\s/g, '').match(/^(transparent|rgba\(.*,0\))$/)) ground = parentOf(ground);
+    if (!ground || ground === root || getComputedStyle(ground).display === 'inline') continue;
+    const g = ground.getBoundingClientRect();
+    if (lines.some((l) => l.left < g.left - 1 || l.right > g.right + 1)) add({ kind: 'clipped', what: describe(el), other: describe(ground) });
+  }
+
   // Texts drawn over each other.
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
