@@ -10,7 +10,8 @@ import {
   ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, DoneReply, LanguagesReply, SupportReply,
 } from '../../src/shared/contract/profile.js';
 import { FbTokenReply, SignInReply } from '../../src/shared/contract/session.js';
-import { agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
+import { NotificationsReply, OrderEditReply, OrderReply, OrdersReply } from '../../src/shared/contract/history.js';
+import { PENDING_ORDER, agreed, draft, garmentsOf, ratePending, slotsFor } from './drafts.js';
 import { DOWNTOWN, MAKATI, latLng, testServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -23,6 +24,13 @@ beforeAll(async () => {
 afterAll(() => s.app.close());
 
 type Members = () => Promise<Record<string, unknown>>;
+
+/** The id of the demo customer's first row that fits, from the seed. */
+function firstOf(sql: string): number {
+  const row = s.app.ctx.db.prepare<[], { id: number }>(sql).get();
+  if (!row) throw new Error(`no seed row for: ${sql}`);
+  return row.id;
+}
 
 // Each reply goes out through its schema; here it is also held against it, so a field the
 // schema lacks (dropped on the way out) or one it has that the reply misses shows.
@@ -70,6 +78,25 @@ describe('the replies of the endpoints with a contract fit their schemas', () =>
     ['a sign-in without one', 'login', async () => ({ login_data: { email: 'fresh@folvane.test', password: 'fresh1234' } }), SignInReply],
     ['a recovery', 'recover', async () => ({ email: 'demo@folvane.test' }), DoneReply],
     ['a social sign-in\'s token', 'create_fb_token', async () => ({}), FbTokenReply],
+    ['notifications', 'get_customer_notifications', async () => ({ api_signature: signature }), NotificationsReply],
+    ['a notification opened', 'set_notification', async () => ({
+      api_signature: signature, id_notification: firstOf('SELECT id_notification AS id FROM notifications WHERE id_customer = 1 AND opened_at IS NULL'),
+    }), DoneReply],
+    ['a page of orders', 'get_customer_orders', async () => ({ api_signature: signature, offset: 10 }), OrdersReply],
+    ['a rated order with its driver', 'get_customer_order', async () => ({ api_signature: signature, id_order: PENDING_ORDER }), OrderReply],
+    ['an order without a driver', 'get_customer_order', async () => ({
+      api_signature: signature, id_order: firstOf('SELECT id_order AS id FROM orders WHERE id_customer = 1 AND cancelled = 0 AND id_driver IS NULL'),
+    }), OrderReply],
+    ['an order with a voucher', 'get_customer_order', async () => ({
+      api_signature: signature, id_order: firstOf("SELECT id_order AS id FROM orders WHERE id_customer = 1 AND cancelled = 0 AND voucher_code <> ''"),
+    }), OrderReply],
+    ['an edit with the list of the place', 'get_customer_order_edit', async () => ({ api_signature: signature, id_order: 40, editing_order: 40 }), OrderEditReply],
+    ['a repeat of the marketplace\'s pick', 'get_customer_order_edit', async () => {
+      s.app.ctx.db.prepare('UPDATE orders SET marketplace_pick = 1 WHERE id_order = 36').run();
+      return { api_signature: signature, id_order: 36 };
+    }, OrderEditReply],
+    ['a rating', 'save_rating', async () => ({ api_signature: signature, id_order: PENDING_ORDER, rating: { stars: 4, review: 'Crisp shirts' } }), DoneReply],
+    ['a cancellation', 'cancel_order', async () => ({ api_signature: signature, id_order: 40 }), DoneReply],
     // Last: the other calls go on with this customer's session, which a new password keeps.
     ['a new password', 'change_password', async () => ({ api_signature: signature, new_password: 'demo5678' }), DoneReply],
   ];

@@ -3,6 +3,8 @@ import type { ProviderRow, VoucherRow } from '../db/repositories/catalogue.js';
 import type { OrderFields, OrderLine, OrderRow, SlotKind } from '../db/repositories/orders.js';
 import type { AddressDetails } from '../db/repositories/wallet.js';
 import type { AppContext } from './context.js';
+import type { Static } from 'typebox';
+import type { Garment } from '../../../src/shared/contract/orders.js';
 import { ApiError } from './errors.js';
 import { readPlaceText } from './places.js';
 import { fromCents, money, priceOrder, toCents, type Voucher } from './pricing.js';
@@ -359,7 +361,7 @@ export function orderRecord(ctx: AppContext, order: OrderRow, base: string) {
   const provider = repos.catalogue.provider(order.id_provider);
   const currency = provider?.currency ?? '';
   const driver = order.id_driver !== null ? repos.catalogue.driver(order.id_driver) : undefined;
-  const garments: Record<string, unknown> = {};
+  const garments: Record<string, Static<typeof Garment>> = {};
   for (const l of repos.orders.lines(order.id_order)) {
     garments[String(l.id_garment_has_service)] = {
       id_garment_has_service: l.id_garment_has_service,

@@ -1,9 +1,9 @@
 import type { AddAddressReply, AddressesReply, CardsReply } from '../../shared/contract/wallet';
 import type { Arrived } from '../../shared/contract/reply';
+import type { NotificationsReply, OrderEditReply, OrderReply, OrdersReply } from '../../shared/contract/history';
 import { isRecord } from '../../shared/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
-import type { EditReply } from '../orders/handOver';
 import type { SelectedLocation } from '../orders/records';
 
 /** The signed-in customer as the server returns it; every field may be missing. */
@@ -85,11 +85,11 @@ export interface FCustomer {
   /** Gives the list left after the removal. */
   delete_card(id_card: number | string): Promise<Result<Arrived<typeof CardsReply>>>;
   add_card(card: CardToken): Promise<Result<Arrived<typeof CardsReply>>>;
-  get_notifications(offset: number): Promise<Result<{ notifications: unknown[] }>>;
-  get_orders(offset: number): Promise<Result<{ orders: unknown[] }>>;
-  get_order(id_order: number | string): Promise<Result<{ order: unknown }>>;
+  get_notifications(offset: number): Promise<Result<Arrived<typeof NotificationsReply>>>;
+  get_orders(offset: number): Promise<Result<Arrived<typeof OrdersReply>>>;
+  get_order(id_order: number | string): Promise<Result<Arrived<typeof OrderReply>>>;
   /** An edit names the order it changes, so that the server can refuse one that has moved on. */
-  load_order_edit(id_order: number | string, editing_order?: number | string): Promise<Result<EditReply>>;
+  load_order_edit(id_order: number | string, editing_order?: number | string): Promise<Result<Arrived<typeof OrderEditReply>>>;
   cancel_order(id_order: number | string): Promise<Result>;
   save_rating(id_order: number | string, rating: RatingData): Promise<Result>;
   set_notification(id_notification: number | string): Promise<Result>;
