@@ -100,4 +100,34 @@ test.describe('on a touch phone', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('cards-saved.png') });
   });
+
+  // The screen's Save sits where the sheet's Save was: a finger that taps it while the sheet is
+  // still sliding away must reach the screen, not the leaving sheet.
+  test('the screen\'s Save tapped as the entry sheet slides away saves the card at once', async ({ page, request }) => {
+    await openApp(page, await signedUp(request), '#/app/cards');
+    await page.locator('ion-footer').getByRole('button', { name: 'Add Payment' }).tap();
+    const screenSave = page.locator('#add-card-form').locator('xpath=ancestor::*[contains(@class, "ion-page")][1]').locator('ion-footer ion-button');
+    await expect(screenSave).toHaveClass(/button-disabled/);
+    await page.locator('#add-card-form input').first().tap();
+    const sheet = page.locator('ion-modal.manual-card');
+    await expect(sheet.getByRole('button', { name: 'Save' })).toBeInViewport();
+    for (const [label, typed] of [['Credit card number', '4242424242424242'], ['Expiry', '12/30'], ['CVV', '123']]) {
+      await sheet.getByLabel(label).tap();
+      await page.keyboard.type(typed, { delay: 20 });
+    }
+    // Raw taps at the buttons' places, as a finger lands: no waiting for the sheet to be gone.
+    const centre = async (button: typeof screenSave) => {
+      const box = await button.boundingBox();
+      if (!box) throw new Error('button not drawn');
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    const [sheetX, sheetY] = await centre(sheet.getByRole('button', { name: 'Save' }));
+    const [screenX, screenY] = await centre(screenSave);
+    await page.touchscreen.tap(sheetX, sheetY);
+    await page.touchscreen.tap(screenX, screenY);
+    await expect(page).toHaveURL(/#\/app\/cards$/);
+    await expect(page.getByText(/4242/)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('cards-saved-quick-tap.png') });
+  });
 });
