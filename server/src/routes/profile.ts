@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AreaRow } from '../db/repositories/catalogue.js';
@@ -6,14 +6,14 @@ import { COUNTRIES, REFERRAL } from '../db/seed-data.js';
 import { baseUrl, me } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { money } from '../lib/pricing.js';
-import { flag, id, record, text } from '../../../src/shared/read.js';
+import { flag, id, text } from '../../../src/shared/read.js';
 import { internationalNumber } from '../lib/phone.js';
 import { BODY_LIMIT } from '../lib/form.js';
 import { readPicture } from '../lib/pictures.js';
 import { customerRecord } from '../lib/records.js';
-import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
 import {
-  ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, DoneReply, LanguagesReply, SupportReply,
+  ConfigReply, ContactBody, ContactReply, CountryAreasBody, CountryAreasReply, CreditReply, CustomerReply, DoneReply, GenderBody, LanguagesReply, NoBody,
+  PasswordBody, PreferencesBody, ProfileBody, SupportReply, VerificationBody,
 } from '../../../src/shared/contract/profile.js';
 import { MIN_PASSWORD, digest, hashPassword } from '../lib/secrets.js';
 import { lastConfiguration } from '../lib/sessions.js';
@@ -21,7 +21,8 @@ import { checkCode, sendCode } from '../lib/sms.js';
 
 
 /** The signed-in customer's own record and settings, the language list, areas and support contacts. */
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
+export async function profileRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { repos } = ctx;
 
@@ -32,7 +33,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return customerRecord(repos, row, request.signature, baseUrl(request, ctx.settings));
   };
 
-  app.post('/get_customer_info', { schema: { ...bodySchema(), response: { 200: CustomerReply } } }, async (request) => ({ success: true, customer: fresh(request) }));
+  app.post('/get_customer_info', { schema: { body: NoBody, response: { 200: CustomerReply } } }, async (request) => ({ success: true as const, customer: fresh(request) }));
 
   // The app sends its whole customer record; only the names and the picture are the customer's to
   // change here (credit, contact, verification, e-mail and ids are never read from it). A picture
@@ -42,10 +43,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     size: 'This picture is too large. Please choose a smaller one.',
     unreadable: 'This picture is incomplete or too big to show. Please choose another one.',
   } as const;
-  const working = recordField({ firstname: textField(100), lastname: textField(100), img: textField(BODY_LIMIT) }, 60);
-  app.post('/save_profile', { schema: { ...bodySchema({ customer: working }, ['customer']), response: { 200: CustomerReply } } }, async (request) => {
+  app.post('/save_profile', { schema: { body: ProfileBody(BODY_LIMIT), response: { 200: CustomerReply } } }, async (request) => {
     const customer = me(request);
-    const form = record(record(request.body).customer);
+    const form = request.body.customer;
     const img = text(form.img);
     // A data URL is a new picture; a URL or nothing keeps the one on record. It is checked first,
     // so a refused picture leaves the names unsaved too: the app stores nothing after a refusal.
@@ -61,13 +61,12 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       if (customer.picture_key) repos.customers.dropPicture(customer.picture_key);
       repos.customers.setPicture(customer.id_customer, key);
     })();
-    return { success: true, customer: fresh(request) };
+    return { success: true as const, customer: fresh(request) };
   });
 
-  const prefs = recordField({ pref_keep_config: textField(10), pref_notifications: textField(10), pref_news: textField(10), id_language: textField(12) }, 60);
-  app.post('/save_preferences', { schema: { ...bodySchema({ customer: prefs }, ['customer']), response: { 200: CustomerReply } } }, async (request) => {
+  app.post('/save_preferences', { schema: { body: PreferencesBody, response: { 200: CustomerReply } } }, async (request) => {
     const customer = me(request);
-    const form = record(record(request.body).customer);
+    const form = request.body.customer;
     const language = repos.catalogue.language(id(form.id_language));
     if (!language) throw new ApiError('Please choose one of the languages offered.');
     repos.customers.setPreferences(customer.id_customer, {
@@ -76,36 +75,36 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       news: flag(form.pref_news),
       idLanguage: language.id_language,
     });
-    return { success: true, customer: fresh(request) };
+    return { success: true as const, customer: fresh(request) };
   });
 
-  app.post('/change_password', { schema: { ...bodySchema({ new_password: textField(200) }, ['new_password']), response: { 200: DoneReply } } }, async (request) => {
+  app.post('/change_password', { schema: { body: PasswordBody, response: { 200: DoneReply } } }, async (request) => {
     const customer = me(request);
-    const password = String(record(request.body).new_password);
+    const password = request.body.new_password;
     if (password.length < MIN_PASSWORD) throw new ApiError(`Your password needs at least ${MIN_PASSWORD} characters.`);
     repos.customers.setPassword(customer.id_customer, await hashPassword(password));
     // Other devices signed in with the old password are signed out; this one stays.
     repos.customers.dropOtherSessions(customer.id_customer, digest(request.signature));
-    return { success: true };
+    return { success: true as const };
   });
 
-  app.post('/change_gender', { schema: { ...bodySchema({ gender: Type.Integer({ minimum: 0, maximum: 1 }) }, ['gender']), response: { 200: CustomerReply } } }, async (request) => {
+  app.post('/change_gender', { schema: { body: GenderBody, response: { 200: CustomerReply } } }, async (request) => {
     const customer = me(request);
-    repos.customers.setGender(customer.id_customer, Number(record(request.body).gender));
-    return { success: true, customer: fresh(request) };
+    repos.customers.setGender(customer.id_customer, request.body.gender);
+    return { success: true as const, customer: fresh(request) };
   });
 
-  app.post('/resend_verification', { schema: { ...bodySchema({ contact: textField(40) }, ['contact']), response: { 200: DoneReply } } }, async (request) => {
+  app.post('/resend_verification', { schema: { body: VerificationBody, response: { 200: DoneReply } } }, async (request) => {
     const customer = me(request);
-    const contact = internationalNumber(text(record(request.body).contact));
+    const contact = internationalNumber(text(request.body.contact));
     if (!contact) throw new ApiError('Please enter your contact number in international form, such as +971 50 123 4567.');
     sendCode(ctx, customer, contact);
-    return { success: true };
+    return { success: true as const };
   });
 
-  app.post('/change_contact', { schema: { ...bodySchema({ new_contact: textField(40), verification: textField(20) }, ['verification']), response: { 200: ContactReply } } }, async (request) => {
+  app.post('/change_contact', { schema: { body: ContactBody, response: { 200: ContactReply } } }, async (request) => {
     const customer = me(request);
-    const body = record(request.body);
+    const { body } = request;
     const typed = text(body.new_contact);
     const contact = typed !== '' ? internationalNumber(typed) : customer.contact || undefined;
     if (!contact) {
@@ -117,22 +116,22 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!/^\d{6}$/.test(code)) throw new ApiError('The verification code has 6 digits.');
     checkCode(ctx, customer, contact, code);
     repos.customers.setContact(customer.id_customer, contact, true);
-    return { success: true, new_contact: contact, customer: fresh(request) };
+    return { success: true as const, new_contact: contact, customer: fresh(request) };
   });
 
-  app.post('/get_languages', { schema: { ...bodySchema(), response: { 200: LanguagesReply } }, config: { guest: true } }, async () => ({
-    success: true,
+  app.post('/get_languages', { schema: { body: NoBody, response: { 200: LanguagesReply } }, config: { guest: true } }, async () => ({
+    success: true as const,
     languages: repos.catalogue.languages().map((l) => ({ id_language: l.id_language, name: l.name, acronym: l.acronym })),
   }));
 
-  app.post('/check_credit', { schema: { ...bodySchema(), response: { 200: CreditReply } } }, async (request) => {
+  app.post('/check_credit', { schema: { body: NoBody, response: { 200: CreditReply } } }, async (request) => {
     const customer = me(request);
     // A customer whose country is not served (or not known) gets the amounts of the first market.
     const country = COUNTRIES.find((c) => c.code === customer.country_signup) ?? COUNTRIES[0];
     const amounts = REFERRAL[country.code];
     const currency = country.currency;
     return {
-      success: true,
+      success: true as const,
       give: money(amounts.give),
       get: money(amounts.get),
       link: `${baseUrl(request, ctx.settings)}/?ref=${encodeURIComponent(customer.promo_code)}`,
@@ -141,25 +140,25 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/load_config', { schema: { ...bodySchema(), response: { 200: ConfigReply } } }, async (request) => {
+  app.post('/load_config', { schema: { body: NoBody, response: { 200: ConfigReply } } }, async (request) => {
     const config = lastConfiguration(ctx, me(request), baseUrl(request, ctx.settings));
     if (!config) throw new ApiError('There is no saved configuration yet.');
-    return { success: true, ...config };
+    return { success: true as const, ...config };
   });
 
-  app.post('/get_support', { schema: { ...bodySchema(), response: { 200: SupportReply } }, config: { guest: true } }, async () => ({
-    success: true,
+  app.post('/get_support', { schema: { body: NoBody, response: { 200: SupportReply } }, config: { guest: true } }, async () => ({
+    success: true as const,
     contact: repos.catalogue.content('support_contact'),
     email: repos.catalogue.content('support_email'),
     website: repos.catalogue.content('support_website'),
   }));
 
-  app.post('/get_country_areas', { schema: { ...bodySchema({ country_code: textField(3) }, ['country_code']), response: { 200: CountryAreasReply } }, config: { guest: true } }, async (request) => {
-    const code = text(record(request.body).country_code).toUpperCase();
+  app.post('/get_country_areas', { schema: { body: CountryAreasBody, response: { 200: CountryAreasReply } }, config: { guest: true } }, async (request) => {
+    const code = text(request.body.country_code).toUpperCase();
     const groups = new Map<number, AreaRow[]>();
     for (const area of repos.catalogue.areasOfCountry(code)) groups.set(area.id_city, [...(groups.get(area.id_city) ?? []), area]);
     return {
-      success: true,
+      success: true as const,
       areas: [...groups.values()].map((list) => list.map((a) => ({ id_area: a.id_area, name: a.name, city: a.city }))),
     };
   });

@@ -1,5 +1,6 @@
 import type { AddAddressReply, AddressesReply, CardsReply } from '../../shared/contract/wallet';
 import type { Arrived } from '../../shared/contract/reply';
+import type { ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, LanguagesReply, SupportReply } from '../../shared/contract/profile';
 import type { NotificationsReply, OrderEditReply, OrderReply, OrdersReply } from '../../shared/contract/history';
 import { isRecord } from '../../shared/read';
 import type { Session } from '../app/Session';
@@ -68,20 +69,20 @@ export interface FCustomer {
   check_fb_token(data: FacebookCheck): Promise<Result<{ customer: Customer }>>;
   signup(signup_data: SignupData): Promise<Result<{ customer: Customer }>>;
   recover(email: string): Promise<Result>;
-  save_profile(customer: Customer): Promise<Result<{ customer: Customer }>>;
-  save_preferences(customer: Customer): Promise<Result<{ customer: Customer }>>;
+  save_profile(customer: Customer): Promise<Result<Arrived<typeof CustomerReply>>>;
+  save_preferences(customer: Customer): Promise<Result<Arrived<typeof CustomerReply>>>;
   change_password(new_password: string): Promise<Result>;
-  change_contact(new_contact: string | undefined, verification: string): Promise<Result<{ contact: string }>>;
+  change_contact(new_contact: string | undefined, verification: string): Promise<Result<Arrived<typeof ContactReply>>>;
   resend_verification(contact: string): Promise<Result>;
   get_addresses(limit?: number): Promise<Result<Arrived<typeof AddressesReply>>>;
   add_address(location: SelectedLocation): Promise<Result<Arrived<typeof AddAddressReply>>>;
   delete_address(id_address: number): Promise<Result>;
-  get_info(): Promise<Result<{ customer: Customer }>>;
-  get_languages(): Promise<Result<{ languages: unknown[] }>>;
+  get_info(): Promise<Result<Arrived<typeof CustomerReply>>>;
+  get_languages(): Promise<Result<Arrived<typeof LanguagesReply>>>;
   get_cards(): Promise<Result<Arrived<typeof CardsReply>>>;
-  change_gender(gender: number): Promise<Result>;
-  check_credit(): Promise<Result>;
-  load_config(): Promise<Result>;
+  change_gender(gender: number): Promise<Result<Arrived<typeof CustomerReply>>>;
+  check_credit(): Promise<Result<Arrived<typeof CreditReply>>>;
+  load_config(): Promise<Result<Arrived<typeof ConfigReply>>>;
   /** Gives the list left after the removal. */
   delete_card(id_card: number | string): Promise<Result<Arrived<typeof CardsReply>>>;
   add_card(card: CardToken): Promise<Result<Arrived<typeof CardsReply>>>;
@@ -93,9 +94,9 @@ export interface FCustomer {
   cancel_order(id_order: number | string): Promise<Result>;
   save_rating(id_order: number | string, rating: RatingData): Promise<Result>;
   set_notification(id_notification: number | string): Promise<Result>;
-  get_support(): Promise<Result<{ contact: string; email: string; website: string }>>;
+  get_support(): Promise<Result<Arrived<typeof SupportReply>>>;
   /** Any country code goes out as it is: the map's country may be none of the four offered. */
-  get_country_areas(country_code: string): Promise<Result<{ areas: unknown[] }>>;
+  get_country_areas(country_code: string): Promise<Result<Arrived<typeof CountryAreasReply>>>;
 }
 
 export function createFCustomer(deps: { api: Api; session: Session }): FCustomer {
