@@ -78,6 +78,14 @@ describe('the replies of the endpoints with a contract fit their schemas', () =>
     ['a sign-in without one', 'login', async () => ({ login_data: { email: 'fresh@folvane.test', password: 'fresh1234' } }), SignInReply],
     ['a recovery', 'recover', async () => ({ email: 'demo@folvane.test' }), DoneReply],
     ['a social sign-in\'s token', 'create_fb_token', async () => ({}), FbTokenReply],
+    ['a social sign-in of a new customer', 'check_fb_token', async () => {
+      const access = (await s.app.inject({ method: 'POST', url: '/sandbox/social/login', payload: { email: 'rita@social.test', name: 'Rita Social' } }))
+        .json<{ access_token: string }>().access_token;
+      const { body } = await s.call('create_fb_token');
+      return { data: { email: 'rita@social.test', token: body.token, access_token: access } };
+    }, SignInReply],
+    ['a sign-up', 'signup', async () => ({ signup_data: { email: 'new@folvane.test', password: 'new12345', contact: '+971507776655' }, language: 'en' }), CustomerReply],
+    ['a deep-link sign-in', 'login_branch', async () => ({ api_signature: signature }), CustomerReply],
     ['notifications', 'get_customer_notifications', async () => ({ api_signature: signature }), NotificationsReply],
     ['a notification opened', 'set_notification', async () => ({
       api_signature: signature, id_notification: firstOf('SELECT id_notification AS id FROM notifications WHERE id_customer = 1 AND opened_at IS NULL'),

@@ -35,5 +35,5 @@ export function lastConfiguration(ctx: AppContext, customer: CustomerRow, base: 
 export function signInReply(ctx: AppContext, customer: CustomerRow, base: string) {
   const record = signIn(ctx, customer, base);
   const config = customer.pref_keep_config === 1 ? lastConfiguration(ctx, customer, base) : undefined;
-  return { success: true, customer: record, redirect: config ? 1 : 0, ...(config ?? {}) };
+  return { success: true as const, customer: record, redirect: config ? 1 : 0, ...(config ?? {}) };
 }

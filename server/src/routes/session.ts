@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { CustomerRow } from '../db/repositories/customers.js';
 import { baseUrl } from '../lib/context.js';
 import { ApiError } from '../lib/errors.js';
 import { isEmail } from '../../../src/shared/email.js';
-import { record, text } from '../../../src/shared/read.js';
+import { text } from '../../../src/shared/read.js';
 import { internationalNumber } from '../lib/phone.js';
-import { bodySchema, recordField, textField } from '../../../src/shared/contract/fields.js';
-import { CustomerReply, DoneReply, FbTokenReply, SignInReply } from '../../../src/shared/contract/session.js';
+import {
+  CustomerReply, DoneReply, FbCheckBody, FbTokenReply, LoginBody, NoBody, RecoverBody, SignInReply, SignupBody,
+} from '../../../src/shared/contract/session.js';
 import { MIN_PASSWORD, digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.js';
 import { signIn, signInReply } from '../lib/sessions.js';
 import { sendCode } from '../lib/sms.js';
@@ -25,7 +27,8 @@ export function countryOfNumber(contact: string): string {
 }
 
 /** Sign-in, sign-up, Facebook sign-in, deep-link sign-in and password recovery. */
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+export async function sessionRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { repos } = ctx;
 
@@ -63,9 +66,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return customer;
   }
 
-  const loginData = recordField({ email: textField(254), password: textField(200), contact: textField(40) }, 10);
-  app.post('/login', { schema: { ...bodySchema({ login_data: loginData }, ['login_data']), response: { 200: SignInReply } }, config: { guest: true } }, async (request) => {
-    const form = record(record(request.body).login_data);
+  app.post('/login', { schema: { body: LoginBody, response: { 200: SignInReply } }, config: { guest: true } }, async (request) => {
+    const form = request.body.login_data;
     const email = text(form.email);
     const password = typeof form.password === 'string' ? form.password : '';
     const customer = email ? repos.customers.byEmail(email) : undefined;
@@ -75,18 +77,17 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     return signInReply(ctx, customer, baseUrl(request, ctx.settings));
   });
 
-  app.post('/login_branch', { schema: { ...bodySchema(), response: { 200: CustomerReply } }, config: { guest: true } }, async (request) => {
+  app.post('/login_branch', { schema: { body: NoBody, response: { 200: CustomerReply } }, config: { guest: true } }, async (request) => {
     // A deep link carries either a session credential or a one-time link credential.
     const idCustomer = request.customer?.id_customer ?? repos.customers.takeLinkToken(digest(request.signature), ctx.now());
     const customer = idCustomer !== undefined ? repos.customers.byId(idCustomer) : undefined;
     if (!customer) throw new ApiError('This link has expired. Please sign in with your e-mail and password.');
-    return { success: true, customer: signIn(ctx, customer, baseUrl(request, ctx.settings)) };
+    return { success: true as const, customer: signIn(ctx, customer, baseUrl(request, ctx.settings)) };
   });
 
-  const signupData = recordField({ email: textField(254), password: textField(200), contact: textField(40) }, 10);
-  app.post('/signup', { schema: { ...bodySchema({ signup_data: signupData, language: textField(10) }, ['signup_data']), response: { 200: CustomerReply } }, config: { guest: true } }, async (request) => {
-    const body = record(request.body);
-    const form = record(body.signup_data);
+  app.post('/signup', { schema: { body: SignupBody, response: { 200: CustomerReply } }, config: { guest: true } }, async (request) => {
+    const { body } = request;
+    const form = body.signup_data;
     const email = text(form.email);
     const password = typeof form.password === 'string' ? form.password : '';
     if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address.');
@@ -98,13 +99,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     // Checked again after hashing: another sign-up may have taken the e-mail meanwhile.
     const customer = ctx.db.transaction(() => createCustomer({ email, passwordHash, firstname: '', lastname: '', contact, language: text(body.language) }))();
     sendCode(ctx, customer, contact);
-    return { success: true, customer: signIn(ctx, customer, baseUrl(request, ctx.settings)) };
+    return { success: true as const, customer: signIn(ctx, customer, baseUrl(request, ctx.settings)) };
   });
 
   // The answer is the same whether or not the e-mail has an account, and nothing changes
   // until the owner follows the link in the e-mail.
-  app.post('/recover', { schema: { ...bodySchema({ email: textField(254) }, ['email']), response: { 200: DoneReply } }, config: { guest: true } }, async (request) => {
-    const email = text(record(request.body).email);
+  app.post('/recover', { schema: { body: RecoverBody, response: { 200: DoneReply } }, config: { guest: true } }, async (request) => {
+    const email = text(request.body.email);
     if (!isEmail(email)) throw new ApiError('Please enter a valid e-mail address.');
     const customer = repos.customers.byEmail(email);
     if (customer) {
@@ -114,18 +115,17 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       const link = `${resetBase(ctx.settings)}${RESET_PATH}?token=${token}`;
       ctx.outbox('email', customer.email, `Someone asked to reset your Folvane password. To choose a new one, open ${link} within the hour. If it was not you, ignore this e-mail: your password stays as it is.`);
     }
-    return { success: true };
+    return { success: true as const };
   });
 
-  app.post('/create_fb_token', { schema: { ...bodySchema(), response: { 200: FbTokenReply } }, config: { guest: true } }, async () => {
+  app.post('/create_fb_token', { schema: { body: NoBody, response: { 200: FbTokenReply } }, config: { guest: true } }, async () => {
     const token = newToken();
     repos.customers.insertFbToken(digest(token), ctx.now() + FB_TOKEN_LIFETIME_MS);
-    return { success: true, token };
+    return { success: true as const, token };
   });
 
-  const fbData = recordField({ email: textField(254), token: textField(200), access_token: textField(200) }, 10);
-  app.post('/check_fb_token', { schema: { ...bodySchema({ data: fbData }, ['data']), response: { 200: SignInReply } }, config: { guest: true } }, async (request) => {
-    const data = record(record(request.body).data);
+  app.post('/check_fb_token', { schema: { body: FbCheckBody, response: { 200: SignInReply } }, config: { guest: true } }, async (request) => {
+    const { data } = request.body;
     const email = text(data.email);
     const now = ctx.now();
     if (!repos.customers.takeFbToken(digest(text(data.token)), now)) {

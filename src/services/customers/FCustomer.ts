@@ -1,5 +1,6 @@
 import type { AddAddressReply, AddressesReply, CardsReply } from '../../shared/contract/wallet';
 import type { Arrived } from '../../shared/contract/reply';
+import type { FbTokenReply, SignInReply } from '../../shared/contract/session';
 import type { ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, LanguagesReply, SupportReply } from '../../shared/contract/profile';
 import type { NotificationsReply, OrderEditReply, OrderReply, OrdersReply } from '../../shared/contract/history';
 import { isRecord } from '../../shared/read';
@@ -63,11 +64,11 @@ export interface FCustomer {
   saveCustomer(customer: Customer): void;
   getCustomer(): Customer | undefined;
 
-  login(login_data: LoginData): Promise<Result<{ customer: Customer; redirect: unknown }>>;
-  login_branch(api_signature: string): Promise<Result<{ customer: Customer }>>;
-  create_fb_token(): Promise<Result<{ token: string }>>;
-  check_fb_token(data: FacebookCheck): Promise<Result<{ customer: Customer }>>;
-  signup(signup_data: SignupData): Promise<Result<{ customer: Customer }>>;
+  login(login_data: LoginData): Promise<Result<Arrived<typeof SignInReply>>>;
+  login_branch(api_signature: string): Promise<Result<Arrived<typeof CustomerReply>>>;
+  create_fb_token(): Promise<Result<Arrived<typeof FbTokenReply>>>;
+  check_fb_token(data: FacebookCheck): Promise<Result<Arrived<typeof SignInReply>>>;
+  signup(signup_data: SignupData): Promise<Result<Arrived<typeof CustomerReply>>>;
   recover(email: string): Promise<Result>;
   save_profile(customer: Customer): Promise<Result<Arrived<typeof CustomerReply>>>;
   save_preferences(customer: Customer): Promise<Result<Arrived<typeof CustomerReply>>>;
