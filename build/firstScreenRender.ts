@@ -6,7 +6,6 @@ import { IonicVue } from '@ionic/vue';
 import { createSSRApp, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { drawWhole } from '../src/app/staging';
 import { APP_KEY, SCREEN_KEY } from '../src/app/inject';
 import { SEEN_TIPS_STORE } from '../src/app/firstScreen';
 import { createTestContext } from '../src/test/context';
@@ -26,8 +25,6 @@ export async function renderScreen(name: FirstScreenName): Promise<string> {
   const { app } = createTestContext({ store: screen.store });
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: screen.route, component: screen.component }] });
   await router.push(screen.path);
-  // The pieces a start draws one task apart are all there at once in the page's markup.
-  drawWhole();
   // The shell as the app draws it, its ion-app a plain page: the page must not start a second app.
   const shell = createSSRApp({ render: () => h('div', { class: 'ion-page', style: 'user-select: none' }, [h('div', { id: 'menuContent', class: 'ion-page' }, [h(screen.component)])]) })
     .use(IonicVue, { mode: 'md' })

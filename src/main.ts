@@ -6,7 +6,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
 import { takeOverFirstScreen } from './app/firstScreen';
-import { drawRemainingStages, FIRST_DRAWING_STAGES, whenSettled } from './app/staging';
+import { whenSettled } from './app/staging';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
@@ -211,7 +211,7 @@ async function main(): Promise<void> {
     takeOverFirstScreen();
   };
   const stopWatching = router.afterEach(takeOver);
-  drawRemainingStages(FIRST_DRAWING_STAGES, undefined, () => whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver))));
+  whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver)));
   if (!mapFirst) whenSettled(() => app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.

@@ -1,27 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { drawRemainingStages, drawnInStage, inIdleSlices, oneTaskLater, resetFirstDrawing } from './staging';
-
-describe('the first drawing in stages', () => {
-  beforeEach(resetFirstDrawing);
-
-  it('allows one more piece per task after the mount, then every piece for good', () => {
-    const tasks: Array<() => void> = [];
-    const first = drawnInStage(1);
-    const second = drawnInStage(2);
-    drawRemainingStages(2, (work) => tasks.push(work));
-    expect([first.value, second.value]).toEqual([false, false]);
-    tasks.shift()?.();
-    expect([first.value, second.value]).toEqual([true, false]);
-    tasks.shift()?.();
-    expect([first.value, second.value]).toEqual([true, true]);
-    tasks.shift()?.();
-    expect(tasks).toHaveLength(0);
-    // A piece of a screen drawn later is never held back.
-    expect(drawnInStage(7).value).toBe(true);
-  });
-});
+import { inIdleSlices, oneTaskLater } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {

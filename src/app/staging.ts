@@ -1,28 +1,14 @@
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import { nextTask as nextTaskOfPage, whenIdle } from '../lib/tasks';
 
 // Staging: when the app draws what, and when it does work that can wait. Every trick of this
 // kind lives here, with one reason behind all of them: on a slow phone one long task holds a tap
-// back, so the start's first screen is drawn in a few short pieces, work nothing on screen needs
-// waits until the start has settled, and sheets loaded on demand are rendered only once wanted.
-// On the page's markup rendered at build time everything is drawn whole (drawWhole).
+// back, so work nothing on screen needs waits until the start has settled, big drawings are cut
+// into a piece per task or per idle moment, and sheets loaded on demand are rendered only once
+// wanted. The start's first screen itself is drawn whole at the mount: the page's own rendering
+// of it covers the app meanwhile and holds the taps until the app takes over.
 
 type NextTask = (work: () => void) => void;
-
-/**
- * The pieces after the mount (which draws the title bar): 1, the content area and the footer;
- * 2, what the content area shows; 3, the side menu. Pieces are chosen so that none moves what an
- * earlier one drew; every later drawing is whole at once.
- */
-export const FIRST_DRAWING_STAGES = 3;
-
-const stage = ref(0);
-const whole = ref(false);
-
-/** Whether piece `n` (1, 2, ...) of the start's first drawing may be drawn yet; always after it. */
-export function drawnInStage(n: number): ComputedRef<boolean> {
-  return computed(() => whole.value || stage.value >= n);
-}
 
 /** Counts `counter` up to `to`, one step per task, then calls `done`. */
 export function countOneTaskApart(counter: Ref<number>, to: number, nextTask: NextTask = nextTaskOfPage, done?: () => void): void {
@@ -32,25 +18,6 @@ export function countOneTaskApart(counter: Ref<number>, to: number, nextTask: Ne
     else done?.();
   };
   nextTask(step);
-}
-
-/** Draws the further pieces, one task apart, once the app has mounted; then everything is whole. */
-export function drawRemainingStages(stages: number, nextTask: NextTask = nextTaskOfPage, done?: () => void): void {
-  countOneTaskApart(stage, stages, nextTask, () => {
-    whole.value = true;
-    done?.();
-  });
-}
-
-/** Every piece at once: the build's rendering of the first screen. */
-export function drawWhole(): void {
-  whole.value = true;
-}
-
-/** Back to a start that has drawn nothing: for tests. */
-export function resetFirstDrawing(): void {
-  stage.value = 0;
-  whole.value = false;
 }
 
 /**
