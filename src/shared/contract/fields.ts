@@ -1,7 +1,7 @@
 // The pieces of request bodies and replies, in TypeBox. Form bodies hold texts and records
 // only: ids are coerced from their decimal text, so "12" passes as 12 and "abc" is refused.
 // Replies list their fields in the order they go out, and no others.
-import { Type, type TObject, type TProperties, type TSchema } from 'typebox';
+import { Type, type TProperties } from 'typebox';
 
 export const textField = (maxLength = 255) => Type.String({ maxLength });
 
@@ -16,16 +16,6 @@ export const credential = { api_signature: Type.Optional(textField(200)) };
 
 /** A body with the session credential and the endpoint's own members, optional ones marked so. */
 export const body = <P extends TProperties>(properties: P) => Type.Object({ ...credential, ...properties }, { maxProperties: 30 });
-
-/**
- * A body given by its members and the names of those it must have: the form of the endpoints
- * whose handlers read their members through the readers rather than by type.
- */
-export function bodySchema(properties: Record<string, TSchema> = {}, required: readonly string[] = []): { body: TObject } {
-  const members: Record<string, TSchema> = {};
-  for (const [name, schema] of Object.entries(properties)) members[name] = required.includes(name) ? schema : Type.Optional(schema);
-  return { body: body(members) };
-}
 
 /** A reply record: exactly these fields, in this order. */
 export const reply = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
