@@ -110,14 +110,20 @@ function whenPicturesIn(root: HTMLElement | null, done: () => void): void {
   const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
   if (waiting.length === 0) return done();
   let left = waiting.length;
+  const finish = (): void => {
+    if (left < 0) return;
+    left = -1;
+    clearTimeout(timer);
+    done();
+  };
+  const timer = setTimeout(finish, 1000);
   const one = (): void => {
-    if (--left === 0) done();
+    if (--left === 0) finish();
   };
   for (const img of waiting) {
     img.addEventListener('load', one, { once: true });
     img.addEventListener('error', one, { once: true });
   }
-  setTimeout(done, 1000);
 }
 
 async function main(): Promise<void> {
