@@ -67,6 +67,8 @@ describe('the @ionic/vue module', () => {
 
   it('loads no element itself; the overlay controllers load theirs on first use', () => {
     expect(code).not.toMatch(/^import .* from '@ionic\/core\/components\/ion-/m);
+    // Nor ionicons' own build of the icon, with its second copy of the element runtime.
+    expect(code).not.toMatch(/from 'ionicons\/components\//);
     const lazy = [...code.matchAll(/import\('@ionic\/core\/components\/(ion-[\w-]+)\.js'\)/g)].map((m) => m[1]).sort();
     expect(lazy).toEqual(expect.arrayContaining(['ion-alert', 'ion-loading', 'ion-modal', 'ion-toast']));
   });

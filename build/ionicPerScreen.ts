@@ -23,6 +23,7 @@ const IONIC_VUE = /[/\\]@ionic[/\\]vue[/\\]dist[/\\]index\.js$/;
 // The app's modules and the benchmark floor's (bench/floor/), which is a real Ionic Vue app too.
 const OUR_MODULE = /[/\\](?:src|bench[/\\]floor)[/\\][^?]*\.(?:vue|ts)(?:\?.*lang\.ts)?$/;
 const CORE_IMPORT = /import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/(ion-[\w-]+)\.js)';/g;
+const ICONS_ELEMENT_IMPORT = /import \{ defineCustomElement(?: as (\S+))? \} from 'ionicons\/components\/ion-icon\.js';/;
 const VUE_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 const ICON_PREFIX = '\0ionicon:';
@@ -68,6 +69,10 @@ export function ionicPerScreen(late: LateElements = {}): Plugin {
               ? `const ${local} = () => { void import('${module}').then((m) => m.defineCustomElement()); };`
               : `const ${local} = () => {};`;
           })
+          // The icon wrapper defines ionicons' own build of the element, which comes with a second
+          // copy of the element runtime. Ionic's build of it is the one that counts: our modules
+          // that use the wrapper define it, and Ionic's elements that draw icons bring it along.
+          .replace(ICONS_ELEMENT_IMPORT, (_line, alias: string | undefined) => `const ${alias ?? 'defineCustomElement'} = () => {};`)
           // Upstream lacks this mark, so the tab bar ships even when no screen uses it.
           .replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
         return { code: out, map: null };

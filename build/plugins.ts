@@ -5,13 +5,16 @@ import { ionicPerScreen } from './ionicPerScreen.ts';
 
 // Ionic's per-component modules register custom elements as a side effect, so the
 // bundler keeps every component reachable from the barrel. They are pure in practice:
-// a component only registers when the app references it.
+// a component only registers when the app references it. The same holds for the shared
+// modules they import from each other (gestures, the sanitizer, transitions): the barrel
+// re-exports them all, and without the mark each one would ship with the first screen.
 function ionicSideEffectFree(): Plugin {
   return {
     name: 'ionic-side-effect-free',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!/@ionic\/core\/components\//.test(source)) return null;
+      const inside = importer !== undefined && /[/\\]@ionic[/\\]core[/\\]components[/\\]/.test(importer) && source.startsWith('./');
+      if (!inside && !/@ionic\/core\/components\//.test(source)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved) return null;
       return { ...resolved, moduleSideEffects: false };
