@@ -13,12 +13,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumFlags, chromiumPath, median, startServer } from './bench-support.mjs';
+import { chromiumFlags, chromiumPath, controlAt, firstTapStarts, median, seedStore, slowDown, startServer } from './bench-support.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const STEP_MS = Number(process.env.STEP_MS ?? 200);
 const LAST_MS = 8000;
-const SLOW = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 if (!process.argv.includes('--no-build')) {
   if (!process.env.DIST_DIR) execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -30,55 +29,15 @@ const app = await startServer({ port: process.env.BENCH_PORT, dataDir: join(data
 const floor = await startServer({ port: process.env.BENCH_FLOOR_PORT, dataDir: join(dataDir, 'floor'), distDir: 'bench/floor/dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags().filter((f) => !f.startsWith('--headless')) });
 
-const login = await (await fetch(`${app.origin}/api/v3/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams({ 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' }),
-})).json();
-const signedIn = {
-  laundry_viewed_tips: '1',
-  laundry_access: 'OK',
-  laundry_api_signature: login.customer.api_signature,
-  // Without the kept configuration: this start stays on the map.
-  laundry_customer: JSON.stringify({ ...login.customer, pref_keep_config: 0 }),
-};
-
-// Each start's control, on the page's own first screen where there is one, else in the app; and
-// what its tap does.
-const targets = [
-  { label: 'stack floor', url: `${floor.origin}/`, store: {}, controls: ['ion-button.next'], acted: () => !!document.querySelector('.row') },
-  { label: 'tips (fresh install)', url: `${app.origin}/`, store: {}, controls: ['#first-screen ion-button', '#first-screen .fs-button', '#app .footer-button'], acted: () => location.hash === '#/app/map' },
-  { label: 'map (later start, signed in)', url: `${app.origin}/`, store: signedIn, controls: ['#first-screen ion-menu-button', '#first-screen .fs-menu', '#app #menuContent ion-menu-button'], acted: () => !!document.querySelector('ion-menu.show-menu') },
-];
-
-/** Where the target's control is, once the screen shows it. */
-function controlAt(page, selectors) {
-  return page.evaluate((list) => {
-    const splash = document.getElementById('splash');
-    if (splash && getComputedStyle(splash).display !== 'none' && !splash.classList.contains('hidden')) return null;
-    for (const selector of list) {
-      const box = document.querySelector(selector)?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    }
-    return null;
-  }, selectors);
-}
+const targets = await firstTapStarts(app, floor);
 
 /** One tap `at` ms after the navigation, in a fresh load: null when nothing showed to tap. */
 async function tapAt(target, at) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.addInitScript((entries) => {
-      if (sessionStorage.getItem('bench-seeded')) return;
-      sessionStorage.setItem('bench-seeded', '1');
-      localStorage.clear();
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, target.store);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW);
+    await seedStore(page, target.store);
+    await slowDown(context, page);
     const began = Date.now();
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForTimeout(Math.max(0, at - (Date.now() - began)));

@@ -63,3 +63,63 @@ export async function startServer({ port, dataDir, distDir = 'dist', env = {} })
   child.kill('SIGTERM');
   throw new Error(`The server on port ${chosen} did not answer`);
 }
+
+/** A mid-range phone on a slow network, as the start-up benchmarks slow a page: 4x CPU, 150 ms, 1.6 Mbps. */
+export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+export async function slowDown(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+}
+
+/** The store of the demo customer, signed in, who does not keep the last configuration: the start stays on the map. */
+export async function signedInStore(origin) {
+  const login = await (await fetch(`${origin}/api/v3/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' }),
+  })).json();
+  return {
+    laundry_viewed_tips: '1',
+    laundry_access: 'OK',
+    laundry_api_signature: login.customer.api_signature,
+    laundry_customer: JSON.stringify({ ...login.customer, pref_keep_config: 0 }),
+  };
+}
+
+/**
+ * The starts a first tap is measured on, and the floor's: each start's first control, on the
+ * page's own first screen where there is one, else in the app; and what its tap does.
+ */
+export async function firstTapStarts(app, floor) {
+  return [
+    { label: 'stack floor', url: `${floor.origin}/`, store: {}, controls: ['ion-button.next'], acted: () => !!document.querySelector('.row') },
+    { label: 'tips (fresh install)', url: `${app.origin}/`, store: {}, controls: ['#first-screen ion-button', '#first-screen .fs-button', '#app .footer-button'], acted: () => location.hash === '#/app/map' },
+    { label: 'map (later start, signed in)', url: `${app.origin}/`, store: await signedInStore(app.origin), controls: ['#first-screen ion-menu-button', '#first-screen .fs-menu', '#app #menuContent ion-menu-button'], acted: () => !!document.querySelector('ion-menu.show-menu') },
+  ];
+}
+
+/** A fresh start with `store` as the app's store: seeded once, before the page's own scripts run. */
+export async function seedStore(page, store) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+}
+
+/** Where the start's control is, once the screen shows it (the splash gone); null before. */
+export function controlAt(page, selectors) {
+  return page.evaluate((list) => {
+    const splash = document.getElementById('splash');
+    if (splash && getComputedStyle(splash).display !== 'none' && !splash.classList.contains('hidden')) return null;
+    for (const selector of list) {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return null;
+  }, selectors);
+}
