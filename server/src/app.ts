@@ -2,12 +2,13 @@ import type { Database } from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { createRepositories } from './db/repositories/index.js';
 import { isSeeded, seed } from './db/seed.js';
 import type { AppContext, Outbox } from './lib/context.js';
+import { NoContent } from '../../src/shared/contract/fields.js';
 import { isRecord } from '../../src/shared/read.js';
 import { ApiError } from './lib/errors.js';
 import { redactingLogger } from './lib/logging.js';
@@ -40,6 +41,8 @@ export interface BuildOptions {
    * missing, of another kind, or one the schema lacks, which would not go out): tests set it.
    */
   onReplyMismatch?: (url: string, problems: string[]) => void;
+  /** Told of every route as it is registered (tests walk them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const OUTBOX_KEPT = 200;
@@ -58,6 +61,67 @@ const CLIENT_ERRORS: Readonly<Record<number, string>> = {
   413: 'The request is too large.',
   415: 'Requests must be form-encoded.',
 };
+
+/** Replies sent by the error handler: refusals, which no route's reply schema describes. */
+const refusals = new WeakSet<FastifyReply>();
+
+type Described = TSchema | { content: Record<string, { schema: TSchema }> };
+
+function describedReply(request: FastifyRequest, reply: FastifyReply): Described | undefined {
+  if (refusals.has(reply)) return undefined;
+  const schemas = request.routeOptions.schema?.response as Record<number, Described> | undefined;
+  return schemas?.[reply.statusCode];
+}
+
+function sentAsContent(described: Described): described is { content: Record<string, { schema: TSchema }> } {
+  return 'content' in described && isRecord(described.content);
+}
+
+/**
+ * Holds every reply of a route with a reply schema to it (tests use it): a JSON reply must fit
+ * its schema exactly (a missing field, a wrong kind, or a field the schema lacks, which would not
+ * go out) and go out as the handler made it, same fields in the same order; a page or a picture
+ * must go out with one of the media types its route names; a reply without a body, without one.
+ */
+function holdRepliesToSchemas(app: FastifyInstance, mismatch: (url: string, problems: string[]) => void): void {
+  const made = new WeakMap<FastifyReply, string>();
+  const check = (request: FastifyRequest, schema: TSchema, value: unknown) => {
+    if (!Value.Check(schema, value)) mismatch(request.url, [...Value.Errors(schema, value)].map((e) => `${e.instancePath || '/'} ${e.message}`));
+  };
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const described = describedReply(request, reply);
+    if (described && !sentAsContent(described)) {
+      check(request, described, payload);
+      made.set(reply, JSON.stringify(payload));
+    }
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const described = describedReply(request, reply);
+    if (!described) return payload;
+    const mediaType = String(reply.getHeader('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (sentAsContent(described)) {
+      if (!(mediaType in described.content)) mismatch(request.url, [`went out as "${mediaType}", not as ${Object.keys(described.content).join(' or ')}`]);
+      return payload;
+    }
+    if (payload === undefined || payload === null || payload === '') {
+      if (described !== NoContent) mismatch(request.url, ['went out without a body']);
+      return payload;
+    }
+    if (!(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    const sent = String(reply.getHeader('content-encoding') === 'gzip' ? gunzipSync(bytes) : bytes);
+    const handed = made.get(reply);
+    // A reply the route serialised itself (and maybe compressed) is held to its schema as it goes out.
+    if (handed === undefined) check(request, described, JSON.parse(sent));
+    else if (sent !== handed) {
+      let at = 0;
+      while (sent[at] === handed[at]) at += 1;
+      mismatch(request.url, [`went out other than made, from character ${at}: ${sent.slice(Math.max(0, at - 60), at + 120)} / made: ${handed.slice(Math.max(0, at - 60), at + 120)}`]);
+    }
+    return payload;
+  });
+}
 
 /**
  * Builds the development server. Load order: settings, database (migrated, seeded when
@@ -105,6 +169,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     trustProxy: false,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('ctx', ctx);
   app.decorateRequest('customer', null);
   app.decorateRequest('signature', '');
@@ -113,6 +178,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A refusal is not the reply a route's schema describes: it goes out as it is.
     reply.serializer(JSON.stringify);
+    refusals.add(reply);
     if (error instanceof ApiError) {
       return reply.code(error.status).send({ success: false, error: error.message, ...(error.errorCode ? { errorCode: error.errorCode } : {}), ...error.extra });
     }
@@ -125,30 +191,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(500).send({ success: false, error: 'Something went wrong on our side. Please try again.' });
   });
   const mismatch = options.onReplyMismatch;
-  if (mismatch) {
-    const checked = new WeakSet<object>();
-    app.addHook('preSerialization', async (request, reply, payload) => {
-      const schema = request.routeOptions.schema?.response as Record<number, TSchema> | undefined;
-      const described = schema?.[reply.statusCode];
-      if (described && isRecord(payload) && payload.success === true && !Value.Check(described, payload)) {
-        mismatch(request.url, [...Value.Errors(described, payload)].map((e) => `${e.instancePath || '/'} ${e.message}`));
-      }
-      checked.add(reply);
-      return payload;
-    });
-    // A reply the route serialised itself (and maybe compressed) is held to its schema as it goes out.
-    app.addHook('onSend', async (request, reply, payload) => {
-      const schema = request.routeOptions.schema?.response as Record<number, TSchema> | undefined;
-      const described = schema?.[reply.statusCode];
-      if (!described || checked.has(reply) || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
-      const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      const sent: unknown = JSON.parse(String(reply.getHeader('content-encoding') === 'gzip' ? gunzipSync(bytes) : bytes));
-      if (isRecord(sent) && sent.success === true && !Value.Check(described, sent)) {
-        mismatch(request.url, [...Value.Errors(described, sent)].map((e) => `${e.instancePath || '/'} ${e.message}`));
-      }
-      return payload;
-    });
-  }
+  if (mismatch) holdRepliesToSchemas(app, mismatch);
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ success: false, error: 'Not found.' }));
 
   await app.register(geocoderSandbox);

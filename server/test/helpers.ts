@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
 import type { ServerConfig } from '../src/config.js';
 import { param } from '../../src/shared/param.js';
@@ -30,6 +30,8 @@ export interface TestServer {
   waits: number[];
   /** Calls an endpoint with members encoded in bracket form, as the app sends them. */
   call(endpoint: string, members?: Record<string, unknown>): Promise<{ status: number; body: Reply }>;
+  /** Any request to the server, its reply held to its route's schema like a call's. */
+  inject(request: InjectOptions): Promise<LightMyRequestResponse>;
   /** Posts a raw body to an endpoint. */
   post(endpoint: string, payload: string, contentType?: string): Promise<{ status: number; body: Reply }>;
   signIn(account?: { email: string; password: string }): Promise<string>;
@@ -42,7 +44,7 @@ export function latLng(p: { lat: number; lng: number }, formatted = 'Picked on t
   return { lat_lng: { lat: p.lat, lng: p.lng }, formatted_address: formatted };
 }
 
-export async function testServer(options: { config?: Partial<ServerConfig>; smsCode?: string | null } & Pick<BuildOptions, 'db'> = {}): Promise<TestServer> {
+export async function testServer(options: { config?: Partial<ServerConfig>; smsCode?: string | null } & Pick<BuildOptions, 'db' | 'onRoute'> = {}): Promise<TestServer> {
   const clock = { now: new Date(START) };
   const sent: Sent[] = [];
   const waits: number[] = [];
@@ -51,6 +53,7 @@ export async function testServer(options: { config?: Partial<ServerConfig>; smsC
   const app = await buildApp({
     onReplyMismatch: (url, problems) => mismatches.push(`${url}: ${problems.join('; ')}`),
     db: options.db ?? ':memory:',
+    onRoute: options.onRoute,
     now: () => clock.now,
     ...(options.smsCode === null ? {} : { smsCode: options.smsCode ?? SMS_CODE }),
     outbox: (channel, to, message) => sent.push({ channel, to, message }),
@@ -68,6 +71,11 @@ export async function testServer(options: { config?: Partial<ServerConfig>; smsC
   const call = (endpoint: string, members: Record<string, unknown> = {}) => post(endpoint, param(members));
   return {
     app,
+    async inject(request) {
+      const res = await app.inject(request);
+      if (mismatches.length > 0) throw new Error(`A reply does not fit its schema: ${mismatches.splice(0).join('\n')}`);
+      return res;
+    },
     clock,
     sent,
     waits,

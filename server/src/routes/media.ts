@@ -1,10 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TSchema } from 'typebox';
+import {
+  CustomerPictureParams, CustomerPictureReplies, DrawnPictureReplies, MediaId, NotificationPictureParams, ProviderPictureParams,
+} from '../../../src/shared/contract/pages.js';
 import { svgPicture, type PictureShape } from '../lib/media.js';
 
 const CACHE = 'public, max-age=86400';
 
 /** Pictures of the seed, drawn on request, and the customers' own pictures. */
-export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+export async function mediaRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = app.ctx;
 
   const sendSvg = (reply: FastifyReply, label: string | undefined, shape: PictureShape) => {
@@ -15,29 +21,23 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(svgPicture(label, shape));
   };
-  const numeric = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] };
+  const drawn = <P extends TSchema>(params: P) => ({ schema: { params, response: DrawnPictureReplies } });
 
-  app.get<{ Params: { id: number; kind: string } }>('/media/providers/:id/:kind', {
-    schema: { params: { ...numeric, properties: { ...numeric.properties, kind: { type: 'string', enum: ['logo.svg', 'cover.svg'] } } } },
-  }, async (request, reply) =>
+  app.get('/media/providers/:id/:kind', drawn(ProviderPictureParams), async (request, reply) =>
     sendSvg(reply, repos.catalogue.provider(request.params.id)?.name, request.params.kind === 'cover.svg' ? 'wide' : 'square'));
 
-  app.get<{ Params: { id: number } }>('/media/garments/:id.svg', { schema: { params: numeric } }, async (request, reply) =>
+  app.get('/media/garments/:id.svg', drawn(MediaId), async (request, reply) =>
     sendSvg(reply, repos.catalogue.garmentName(request.params.id), 'square'));
 
-  app.get<{ Params: { id: number } }>('/media/drivers/:id.svg', { schema: { params: numeric } }, async (request, reply) =>
+  app.get('/media/drivers/:id.svg', drawn(MediaId), async (request, reply) =>
     sendSvg(reply, repos.catalogue.driver(request.params.id)?.firstname, 'round'));
 
-  app.get<{ Params: { id: number } }>('/media/offers/:id.svg', { schema: { params: numeric } }, async (request, reply) =>
+  app.get('/media/offers/:id.svg', drawn(MediaId), async (request, reply) =>
     sendSvg(reply, repos.catalogue.offerById(request.params.id)?.title, 'wide'));
 
-  app.get<{ Params: { name: string } }>('/media/notifications/:name.svg', {
-    schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: '^[a-z0-9-]{1,40}$' } }, required: ['name'] } },
-  }, async (request, reply) => sendSvg(reply, request.params.name.replace(/-/g, ' '), 'wide'));
+  app.get('/media/notifications/:name.svg', drawn(NotificationPictureParams), async (request, reply) => sendSvg(reply, request.params.name.replace(/-/g, ' '), 'wide'));
 
-  app.get<{ Params: { key: string } }>('/media/pictures/:key.jpg', {
-    schema: { params: { type: 'object', properties: { key: { type: 'string', pattern: '^[a-f0-9]{32}$' } }, required: ['key'] } },
-  }, async (request, reply) => {
+  app.get('/media/pictures/:key.jpg', { schema: { params: CustomerPictureParams, response: CustomerPictureReplies } }, async (request, reply) => {
     const picture = repos.customers.picture(request.params.key);
     if (!picture) return reply.code(404).send({ success: false, error: 'Not found.' });
     return reply

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerConfig } from '../config.js';
+import { ResetBody, ResetQuery, ResetReplies } from '../../../src/shared/contract/pages.js';
 import { acceptFormBodies } from '../lib/form.js';
 import { escapeHtml } from '../../../src/shared/html.js';
-import { record, text } from '../../../src/shared/read.js';
+import { text } from '../../../src/shared/read.js';
 import { MIN_PASSWORD, digest, hashPassword } from '../lib/secrets.js';
 
 export const RESET_PATH = '/reset_password';
@@ -49,12 +51,13 @@ function form(token: string, error = ''): string {
 const EXPIRED = '<p>This link has expired or was already used. Ask for a new one from the app\'s "Forgot" tab.</p>';
 
 /** The page a reset e-mail links to: a new password, once, within the hour. */
-export async function resetRoutes(app: FastifyInstance): Promise<void> {
+export async function resetRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   const { repos } = ctx;
   acceptFormBodies(app);
 
-  app.get<{ Querystring: { token?: string } }>(RESET_PATH, async (request, reply) => {
+  app.get(RESET_PATH, { schema: { querystring: ResetQuery, response: ResetReplies } }, async (request, reply) => {
     const token = text(request.query.token);
     if (!TOKEN.test(token) || repos.customers.reset(digest(token), ctx.now()) === undefined) {
       return page(reply, 410, 'Reset your password', EXPIRED);
@@ -62,10 +65,10 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
     return page(reply, 200, 'Reset your password', form(token));
   });
 
-  app.post(RESET_PATH, async (request, reply) => {
-    const body = record(request.body);
+  app.post(RESET_PATH, { schema: { body: ResetBody, response: ResetReplies } }, async (request, reply) => {
+    const body = request.body;
     const token = text(body.token);
-    const password = typeof body.password === 'string' ? body.password : '';
+    const password = body.password ?? '';
     const tokenHash = digest(token);
     if (!TOKEN.test(token) || repos.customers.reset(tokenHash, ctx.now()) === undefined) {
       return page(reply, 410, 'Reset your password', EXPIRED);

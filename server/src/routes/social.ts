@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import {
+  Refusal, SocialFeedBody, SocialFeedReply, SocialLoginBody, SocialLoginReply, SocialPageReplies, SocialProfile, SocialTokenQuery,
+} from '../../../src/shared/contract/sandbox.js';
 import { acceptFormBodies, acceptJsonBodies } from '../lib/form.js';
 import { isEmail } from '../../../src/shared/email.js';
-import { record, text } from '../../../src/shared/read.js';
+import { text } from '../../../src/shared/read.js';
 import { digest, newToken } from '../lib/secrets.js';
 
 export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60_000;
@@ -30,42 +34,43 @@ function profileId(email: string): string {
  * The social sign-in sandbox: issues an access token for an e-mail, and answers the profile
  * of a token. `check_fb_token` accepts an access token only if it was issued here for that e-mail.
  */
-export async function socialRoutes(app: FastifyInstance): Promise<void> {
+export async function socialRoutes(server: FastifyInstance): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.ctx;
   acceptFormBodies(app);
   acceptJsonBodies(app);
 
-  app.get('/sandbox/social/', async (_request, reply) =>
+  app.get('/sandbox/social/', { schema: { response: SocialPageReplies } }, async (_request, reply) =>
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").send(PAGE));
 
-  app.post('/sandbox/social/login', { bodyLimit: 4096 }, async (request, reply) => {
-    const body = record(request.body);
+  app.post('/sandbox/social/login', { bodyLimit: 4096, schema: { body: SocialLoginBody, response: { 200: SocialLoginReply, 400: Refusal } } }, async (request, reply) => {
+    const body = request.body;
     const email = text(body.email);
-    if (!isEmail(email)) return reply.code(400).send({ success: false, error: 'Please enter a valid e-mail address.' });
+    if (!isEmail(email)) return reply.code(400).send({ success: false as const, error: 'Please enter a valid e-mail address.' });
     const name = text(body.name).slice(0, 100) || email.split('@')[0];
     const accessToken = newToken();
     ctx.repos.customers.insertSocialToken(digest(accessToken), email, name, ctx.now() + ACCESS_TOKEN_LIFETIME_MS);
     return {
-      success: true,
+      success: true as const,
       access_token: accessToken,
       expires_in: ACCESS_TOKEN_LIFETIME_MS / 1000,
       user: { id: profileId(email), email, name },
     };
   });
 
-  app.get<{ Querystring: { access_token?: string } }>('/sandbox/social/me', async (request, reply) => {
+  app.get('/sandbox/social/me', { schema: { querystring: SocialTokenQuery, response: { 200: SocialProfile, 401: Refusal } } }, async (request, reply) => {
     const found = ctx.repos.customers.socialToken(digest(text(request.query.access_token)), ctx.now());
-    if (!found) return reply.code(401).send({ success: false, error: 'The access token is not valid.' });
+    if (!found) return reply.code(401).send({ success: false as const, error: 'The access token is not valid.' });
     return { id: profileId(found.email), email: found.email, name: found.name };
   });
 
   // A post on the person's feed: only with a token issued here, and only an https link.
-  app.post('/sandbox/social/feed', { bodyLimit: 8192 }, async (request, reply) => {
-    const body = record(request.body);
+  app.post('/sandbox/social/feed', { bodyLimit: 8192, schema: { body: SocialFeedBody, response: { 200: SocialFeedReply, 400: Refusal, 401: Refusal } } }, async (request, reply) => {
+    const body = request.body;
     const found = ctx.repos.customers.socialToken(digest(text(body.access_token)), ctx.now());
-    if (!found) return reply.code(401).send({ success: false, error: 'The access token is not valid.' });
+    if (!found) return reply.code(401).send({ success: false as const, error: 'The access token is not valid.' });
     const link = text(body.link);
-    if (!/^https?:\/\/[^\s]+$/.test(link) || link.length > 2000) return reply.code(400).send({ success: false, error: 'The link is not valid.' });
-    return { success: true, post_id: `${profileId(found.email)}_${newToken().slice(0, 12)}` };
+    if (!/^https?:\/\/[^\s]+$/.test(link) || link.length > 2000) return reply.code(400).send({ success: false as const, error: 'The link is not valid.' });
+    return { success: true as const, post_id: `${profileId(found.email)}_${newToken().slice(0, 12)}` };
   });
 }

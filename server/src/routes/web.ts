@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { NotBuiltReplies } from '../../../src/shared/contract/pages.js';
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Folvane</title></head>
 <body><h1>The app is not built yet</h1><p>Run <code>npm start</code> (or <code>npx vite build</code>) to build and serve it.</p></body></html>`;
@@ -44,6 +45,6 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       },
     });
   } else {
-    app.get('/', async (_request, reply) => reply.header('content-type', 'text/html; charset=utf-8').send(NOT_BUILT));
+    app.get('/', { schema: { response: NotBuiltReplies } }, async (_request, reply) => reply.header('content-type', 'text/html; charset=utf-8').send(NOT_BUILT));
   }
 }

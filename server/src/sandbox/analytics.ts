@@ -15,22 +15,14 @@
  * app_version, platform, account? }. 204 when stored; 400 { message } when malformed or when it
  * carries a credential.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from 'typebox';
+import { AnalyticsBody, AnalyticsReplies, type PageView as PageViewSchema, type StoredException } from '../../../src/shared/contract/sandbox.js';
 import { MASK, type ExceptionEvent as AppException } from '../../../src/shared/exceptions.js';
 
-export interface PageView {
-  path: string;
-  title: string;
-  account?: string;
-  /** When the view was received, ISO 8601. */
-  at: string;
-}
-
-export interface ExceptionEvent extends AppException {
-  account?: string;
-  /** When the event was received, ISO 8601. */
-  at: string;
-}
+export type PageView = Static<typeof PageViewSchema>;
+export type ExceptionEvent = Static<typeof StoredException> & AppException;
 
 export interface AnalyticsStore {
   record(view: Omit<PageView, 'at'>): void;
@@ -140,8 +132,14 @@ function checkView(body: unknown): Checked {
   return { ok: true, view };
 }
 
-export const analyticsSandbox: FastifyPluginAsync<AnalyticsOptions> = async (app, { store }) => {
-  app.post('/sandbox/analytics', { bodyLimit: 4096 }, async (request, reply) => {
+export const analyticsSandbox: FastifyPluginAsync<AnalyticsOptions> = async (server, { store }) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  // A body that is neither an object nor a text is refused in the sandbox's own words.
+  app.setErrorHandler((error, _request, reply) => {
+    if (typeof error === 'object' && error !== null && 'validation' in error) return reply.code(400).send({ message: 'The body must be a JSON object with path and title.' });
+    throw error;
+  });
+  app.post('/sandbox/analytics', { bodyLimit: 4096, schema: { body: AnalyticsBody, response: AnalyticsReplies } }, async (request, reply) => {
     const checked = checkView(parseBody(request.body));
     if (!checked.ok) return reply.code(400).send({ message: checked.message });
     if ('exception' in checked) store.recordException(checked.exception);

@@ -19,14 +19,12 @@
  * expiry are kept, and the routes' errors never echo the request body.
  */
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from 'typebox';
+import { CardTokenBody, CardTokenReplies, type CardDetails as CardDetailsSchema } from '../../../src/shared/contract/sandbox.js';
 
-export interface CardDetails {
-  brand: string;
-  last4: string;
-  exp_month: number;
-  exp_year: number;
-}
+export type CardDetails = Static<typeof CardDetailsSchema>;
 
 export interface GatewayOptions {
   publishableKey: string;
@@ -99,7 +97,7 @@ function luhnValid(digits: string): boolean {
 }
 
 /** A form or JSON field as text; numbers are accepted since JSON clients send expiry as numbers. */
-function field(body: Record<string, unknown>, name: string): string {
+function field(body: Static<typeof CardTokenBody>, name: keyof Static<typeof CardTokenBody>): string {
   const value = body[name];
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -180,7 +178,8 @@ export function createGateway(options: GatewayOptions): Gateway {
     return { ...stored.card };
   }
 
-  const plugin: FastifyPluginAsync = async (app) => {
+  const plugin: FastifyPluginAsync = async (server) => {
+    const app = server.withTypeProvider<TypeBoxTypeProvider>();
     if (!app.hasContentTypeParser(FORM)) {
       app.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) => {
         done(null, Object.fromEntries(new URLSearchParams(String(body))));
@@ -193,9 +192,8 @@ export function createGateway(options: GatewayOptions): Gateway {
       reply.code(status).send({ message: status < 500 ? 'The request could not be read.' : 'The gateway failed.', code: 'invalid_request' });
     });
 
-    app.post('/sandbox/gateway/tokens', { bodyLimit: 4096 }, async (request, reply) => {
-      const body: Record<string, unknown> =
-        typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+    app.post('/sandbox/gateway/tokens', { bodyLimit: 4096, schema: { body: CardTokenBody, response: CardTokenReplies } }, async (request, reply) => {
+      const body = request.body;
       if (field(body, 'key') !== publishableKey) {
         return reply.code(REFUSALS.key.status).send({ message: REFUSALS.key.message, code: REFUSALS.key.code });
       }
@@ -204,7 +202,7 @@ export function createGateway(options: GatewayOptions): Gateway {
         now(),
       );
       if ('status' in judged) return reply.code(judged.status).send({ message: judged.message, code: judged.code });
-      return { id: issue(judged), object: 'token', card: judged };
+      return { id: issue(judged), object: 'token' as const, card: judged };
     });
   };
 

@@ -18,6 +18,11 @@
  * Every place id is also the `place_id` of its premise result and of its place suggestion.
  */
 
+import type { Static } from 'typebox';
+import type {
+  AddressComponent as AddressComponentSchema, GeocodeResult as GeocodeResultSchema, LatLng as LatLngSchema, Viewport as ViewportSchema,
+} from '../../../src/shared/contract/sandbox.js';
+
 export type CountryCode = 'AE' | 'PH' | 'MY' | 'ID';
 
 export interface Place {
@@ -43,29 +48,10 @@ export interface City {
   radius_m: number;
 }
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-export interface Viewport {
-  northeast: LatLng;
-  southwest: LatLng;
-}
-
-export interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
-
-export interface GeocodeResult {
-  formatted_address: string;
-  address_components: AddressComponent[];
-  geometry: { location: LatLng; viewport: Viewport };
-  place_id: string;
-  types: string[];
-}
+export type LatLng = Static<typeof LatLngSchema>;
+export type Viewport = Static<typeof ViewportSchema>;
+export type AddressComponent = Static<typeof AddressComponentSchema>;
+export type GeocodeResult = Static<typeof GeocodeResultSchema>;
 
 const COUNTRY_NAMES: Readonly<Record<CountryCode, string>> = {
   AE: 'United Arab Emirates',

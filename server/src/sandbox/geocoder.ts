@@ -10,7 +10,13 @@
  *   /sandbox/geo/place/autocomplete/json?input=TEXT[&bounds=S,W|N,E | &location=LAT,LNG&radius=M]
  *   /sandbox/geo/place/details/json?place_id=ID
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from 'typebox';
+import {
+  AutocompleteQuery, AutocompleteReply, DetailsQuery, DetailsReply, GeocodeQuery, GeocodeReply,
+  type PlaceDetails as PlaceDetailsSchema, type Prediction as PredictionSchema,
+} from '../../../src/shared/contract/sandbox.js';
 import {
   PLACES,
   distanceMetres,
@@ -18,38 +24,19 @@ import {
   placeById,
   placeResult,
   reverseGeocode,
-  type GeocodeResult,
   type LatLng,
   type Place,
-  type Viewport,
 } from './gazetteer.js';
 
-export interface Prediction {
-  description: string;
-  place_id: string;
-  types: string[];
-  structured_formatting: { main_text: string; secondary_text: string };
-}
+export type Prediction = Static<typeof PredictionSchema>;
+export type PlaceDetails = Static<typeof PlaceDetailsSchema>;
 
-export interface PlaceDetails {
-  place_id: string;
-  name: string;
-  formatted_address: string;
-  address_components: GeocodeResult['address_components'];
-  geometry: { location: LatLng; viewport: Viewport };
-  types: string[];
-}
-
-type Query = Record<string, unknown>;
+type Query = Record<string, string | undefined>;
 
 const MAX_INPUT_CHARS = 200;
 const MAX_INPUT_WORDS = 8;
 const MAX_PREDICTIONS = 5;
 
-function param(query: Query, name: string): string | undefined {
-  const value = query[name];
-  return typeof value === 'string' ? value : undefined;
-}
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -100,14 +87,14 @@ function circleBias(location: string, radius: string | undefined): Bias | undefi
 type BiasResult = { ok: true; bias: Bias | undefined } | { ok: false };
 
 function readBias(query: Query): BiasResult {
-  const bounds = param(query, 'bounds');
+  const bounds = query.bounds;
   if (bounds !== undefined) {
     const bias = boxBias(bounds);
     return bias ? { ok: true, bias } : { ok: false };
   }
-  const location = param(query, 'location');
+  const location = query.location;
   if (location !== undefined) {
-    const bias = circleBias(location, param(query, 'radius'));
+    const bias = circleBias(location, query.radius);
     return bias ? { ok: true, bias } : { ok: false };
   }
   return { ok: true, bias: undefined };
@@ -174,37 +161,38 @@ function details(place: Place): PlaceDetails {
   return { place_id: place.id, name: place.name, formatted_address, address_components, geometry, types };
 }
 
-export const geocoderSandbox: FastifyPluginAsync = async (app) => {
-  app.get('/sandbox/geo/geocode/json', async (request) => {
-    const point = latLng(param(request.query as Query, 'latlng'));
+export const geocoderSandbox: FastifyPluginAsync = async (server) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/sandbox/geo/geocode/json', { schema: { querystring: GeocodeQuery, response: { 200: GeocodeReply } } }, async (request) => {
+    const point = latLng(request.query.latlng);
     if (!point) {
-      return { status: 'INVALID_REQUEST', error_message: 'latlng must be two decimal numbers: LAT,LNG', results: [] };
+      return { status: 'INVALID_REQUEST' as const, error_message: 'latlng must be two decimal numbers: LAT,LNG', results: [] };
     }
     const results = reverseGeocode(point.lat, point.lng);
-    return { status: results.length > 0 ? 'OK' : 'ZERO_RESULTS', results };
+    return { status: results.length > 0 ? 'OK' as const : 'ZERO_RESULTS' as const, results };
   });
 
-  app.get('/sandbox/geo/place/autocomplete/json', async (request) => {
-    const query = request.query as Query;
-    const input = param(query, 'input');
+  app.get('/sandbox/geo/place/autocomplete/json', { schema: { querystring: AutocompleteQuery, response: { 200: AutocompleteReply } } }, async (request) => {
+    const query: Query = request.query;
+    const input = query.input;
     const bias = readBias(query);
     if (input === undefined || input.trim() === '' || !bias.ok) {
       return {
-        status: 'INVALID_REQUEST',
+        status: 'INVALID_REQUEST' as const,
         error_message: 'input is required; bounds must be S,W|N,E; location must be LAT,LNG with a radius in metres',
         predictions: [],
       };
     }
     const predictions = autocomplete(input, bias.bias);
-    return { status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions };
+    return { status: predictions.length > 0 ? 'OK' as const : 'ZERO_RESULTS' as const, predictions };
   });
 
-  app.get('/sandbox/geo/place/details/json', async (request) => {
-    const id = param(request.query as Query, 'place_id');
+  app.get('/sandbox/geo/place/details/json', { schema: { querystring: DetailsQuery, response: { 200: DetailsReply } } }, async (request) => {
+    const id = request.query.place_id;
     if (id === undefined || id === '') {
-      return { status: 'INVALID_REQUEST', error_message: 'place_id is required' };
+      return { status: 'INVALID_REQUEST' as const, error_message: 'place_id is required' };
     }
     const place = placeById(id);
-    return place ? { status: 'OK', result: details(place) } : { status: 'NOT_FOUND' };
+    return place ? { status: 'OK' as const, result: details(place) } : { status: 'NOT_FOUND' as const };
   });
 };

@@ -11,7 +11,9 @@
  *   z 0–19, x and y 0 to 2^z − 1; anything else is 404. Output depends only on z, x and y.
  */
 import { deflateSync, crc32 } from 'node:zlib';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { TileParams, TileReplies } from '../../../src/shared/contract/sandbox.js';
 import { escapeHtml } from '../../../src/shared/html.js';
 import { CITIES, PLACES, type LatLng } from './gazetteer.js';
 
@@ -294,8 +296,9 @@ function tileAddress(zText: string, xText: string, yText: string): { z: number; 
 
 const CACHE_CONTROL = 'public, max-age=86400';
 
-export const tilesSandbox: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { z: string; x: string; file: string } }>('/sandbox/tiles/:z/:x/:file', async (request, reply) => {
+export const tilesSandbox: FastifyPluginAsync = async (server) => {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/sandbox/tiles/:z/:x/:file', { schema: { params: TileParams, response: TileReplies } }, async (request, reply) => {
     const match = /^(\d+)\.(svg|png)$/.exec(request.params.file);
     const address = match ? tileAddress(request.params.z, request.params.x, match[1]) : undefined;
     if (!match || !address) return reply.code(404).send({ message: 'No such tile.' });

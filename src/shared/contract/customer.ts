@@ -1,9 +1,9 @@
 // The customer record, shared by every reply that carries one.
 import { Type } from 'typebox';
-import { reply } from './fields.js';
+import { replyInOrder } from './fields.js';
 
-/** The customer record, as every reply that carries one gives it. */
-export const Customer = reply({
+/** The customer record, as every reply that carries one gives it; `id_gcm` once the phone registered for push. */
+export const Customer = replyInOrder({
   id_customer: Type.Number(),
   api_signature: Type.String(),
   email: Type.String(),
