@@ -5,6 +5,7 @@ import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import { createServer, type Plugin } from 'vite';
 import { readConfig } from '../src/config.ts';
 import type { FirstScreenName } from './firstScreenRender.ts';
+import { MAP_START, startTiles, tileUrl } from '../src/app/mapStart.ts';
 import { choosePage, showFirstScreen, type StartFiles } from './pageStart.ts';
 
 // Why: a start's first screen waits for the app's code, its chunks and Ionic's elements; on a
@@ -130,14 +131,24 @@ html[data-first-screen] #first-screen { display: block; }
 html[data-first-screen] #splash { display: none; }
 #first-screen .first-screen-pressed { filter: brightness(0.85); }`;
 
+/** The map's tiles and its own functions that place them, as the page's script is given them. */
+function pageTiles(template: string): string {
+  if (!template) return '';
+  return `, { template: ${JSON.stringify(template)}, start: ${JSON.stringify(MAP_START)}, startTiles: ${startTiles.toString()}, tileUrl: ${tileUrl.toString()} }`;
+}
+
 export function firstScreen(): Plugin {
   let googleMaps = false;
+  let tilesUrl = '';
   let root = process.cwd();
   return {
     name: 'first-screen',
     apply: 'build',
     configResolved(config) {
-      googleMaps = readConfig(config.env).MAPS_KEY !== '';
+      const settings = readConfig(config.env);
+      googleMaps = settings.MAPS_KEY !== '';
+      // Google's maps draw their own tiles: the page draws none for them.
+      tilesUrl = googleMaps ? '' : settings.TILES_URL;
       root = config.root;
     },
     transformIndexHtml: {
@@ -159,7 +170,7 @@ export function firstScreen(): Plugin {
         // Each element's styles once, for both screens.
         const ionicStyles = [...new Map(screens.flatMap((s) => s.styles).map((s) => [s.id, s.css])).values()].join('');
         const templates = screens.map((s) => `<template id="first-screen-${s.name}">${s.body}</template>`).join('');
-        const page = html.replace('<div id="first-screen"></div>', `<div id="first-screen" aria-hidden="true"></div>${templates}<script>(${showFirstScreen.toString()})();</script>`);
+        const page = html.replace('<div id="first-screen"></div>', `<div id="first-screen" aria-hidden="true"></div>${templates}<script>(${showFirstScreen.toString()})(document${pageTiles(tilesUrl)});</script>`);
         if (page === html) throw new Error('index.html has no place for the first screen');
         return {
           html: page,

@@ -2,6 +2,7 @@
 // here (each function's text, called with the build's figures). They run before any of the app's
 // code, so they stand alone: no imports but types, nothing from outside but the page.
 import type { FirstScreenElement, HeldTap } from '../src/app/firstScreen.ts';
+import type { startTiles, tileUrl } from '../src/app/mapStart.ts';
 
 /** What the build knows that the page's start needs: the files of each first screen. */
 export interface StartFiles {
@@ -82,11 +83,21 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
   return drawn;
 }
 
+/** The map's tiles for the page's map start: the tiles' address and the map's own tile functions. */
+export interface PageTiles {
+  template: string;
+  start: { center: { lat: number; lng: number }; zoom: number };
+  startTiles: typeof startTiles;
+  tileUrl: typeof tileUrl;
+}
+
 /**
  * In the body, after the screens' markup: shows the one the page was marked with, and holds every
- * tap on it (shown pressed) until the app takes its place and carries the taps out.
+ * tap on it (shown pressed) until the app takes its place and carries the taps out. A map start
+ * also draws the map's tiles around its first centre, placed as the map will place them, the
+ * tiles wholly in view asked for first and those cut by the edges once these are in.
  */
-export function showFirstScreen(doc: Document = document): void {
+export function showFirstScreen(doc: Document = document, tiles?: PageTiles): void {
   const screen = doc.documentElement.getAttribute('data-first-screen');
   const host = doc.getElementById('first-screen') as FirstScreenElement | null;
   const markup = screen ? (doc.getElementById('first-screen-' + screen) as HTMLTemplateElement | null) : null;
@@ -97,6 +108,37 @@ export function showFirstScreen(doc: Document = document): void {
     return;
   }
   host.appendChild(doc.importNode(markup.content, true));
+  const area = screen === 'map' && tiles ? host.querySelector<HTMLElement>('.map-canvas') : null;
+  const draw = (): void => {
+    if (!area || !tiles) return;
+    const box = area.getBoundingClientRect();
+    const layer = doc.createElement('div');
+    layer.className = 'first-screen-tiles';
+    const edges: Array<() => void> = [];
+    let waiting = 0;
+    const loaded = (): void => {
+      if (--waiting === 0) edges.forEach((ask) => ask());
+    };
+    for (const tile of tiles.startTiles(box.width, box.height, tiles.start)) {
+      const img = doc.createElement('img');
+      img.alt = '';
+      img.style.left = tile.left + 'px';
+      img.style.top = tile.top + 'px';
+      const ask = (): void => void (img.src = tiles.tileUrl(tiles.template, tile));
+      if (tile.whole) {
+        waiting++;
+        img.onload = loaded;
+        img.onerror = loaded;
+        ask();
+      } else edges.push(ask);
+      layer.appendChild(img);
+    }
+    if (waiting === 0) edges.forEach((ask) => ask());
+    area.appendChild(layer);
+  };
+  // The page's styles are in by now, so the map's area has its size; if not, it has at the first frame.
+  if (area && area.getBoundingClientRect().height > 0) draw();
+  else if (area) requestAnimationFrame(draw);
   const taps: HeldTap[] = [];
   host.heldTaps = taps;
   const pressable = 'ion-button, ion-menu-button, button, [role="button"]';

@@ -45,6 +45,21 @@ async function startHeld(page: Page, store: Record<string, string>): Promise<{ r
   return { release };
 }
 
+type Tile = { src: string; box: Box };
+
+/** The map tiles drawn in a part of the page, each with its address and where it stands. */
+async function tilesIn(page: Page, selector: string): Promise<Tile[]> {
+  return page.locator(selector).evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => {
+    const r = img.getBoundingClientRect();
+    return { src: img.src, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+  }));
+}
+
+/** Every image there is in and has pixels (an image that failed has none). */
+function allIn(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluateAll((imgs: HTMLImageElement[]) => imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0));
+}
+
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
@@ -141,9 +156,12 @@ for (const [label, store] of [['a fresh install', {}], ['a later start', SEEN_TI
     await page.goto('/');
     await expect(page.locator('#menuContent')).toBeAttached();
     await expect(page.locator('#first-screen')).toHaveCount(0);
+    // On a map start the page drew the map's tiles, and the map asks for the same ones.
+    if (store === SEEN_TIPS) await expect(page.locator('#menuContent .leaflet-tile-loaded').first()).toBeVisible();
     // Until the start has settled: the card kit and the next screens come when the page is idle.
     await page.waitForTimeout(1500);
     expect(asked.size).toBeGreaterThan(10);
+    if (store === SEEN_TIPS) expect([...asked.keys()].filter((path) => path.startsWith('/sandbox/tiles/')).length).toBeGreaterThan(3);
     expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
   });
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/storage';
+import { MAP_ELEMENT_ID } from './mapStart';
 
 /** The store's mark that the tips were seen, under its full key, as a store holds it. */
 export const SEEN_TIPS_STORE: Readonly<Record<string, string>> = { laundry_viewed_tips: '1' };
@@ -52,6 +53,10 @@ export function takeOverFirstScreen(doc: Document = document): void {
   doc.documentElement.removeAttribute('data-first-screen');
   if (!page) return;
   const taps = page.heldTaps ?? [];
+  // The map's tiles the page drew stay in the app's map area until the map's own are in.
+  const tiles = page.querySelector('.first-screen-tiles');
+  const area = doc.getElementById(MAP_ELEMENT_ID);
+  if (tiles && area && !('tilesDrawn' in area.dataset)) area.prepend(tiles);
   page.remove();
   taps.forEach((tap, i) => {
     const target = doc.elementFromPoint(tap.x, tap.y);

@@ -1,6 +1,6 @@
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
-import { MAP_START } from '../../app/mapStart';
+import { MAP_ELEMENT_ID, MAP_START } from '../../app/mapStart';
 import type { RouteName } from '../../app/nav';
 import { escapeHtml } from '../../shared/html';
 import { idText } from '../../lib/ids';
@@ -16,7 +16,7 @@ import { createPlaceSearch } from '../shared/placeSearch';
 import { createSavedAddresses, type SavedAddress } from '../shared/savedAddresses';
 import { createRequestPopup } from '../shared/requestPopup';
 
-export const MAP_ELEMENT_ID = 'map_canvas';
+export { MAP_ELEMENT_ID };
 export const MAP_ZOOM = MAP_START.zoom;
 /** How long a left map waits before Leaflet takes it down: until the next screen is drawn. */
 export const MAP_TEARDOWN_DELAY_MS = 1000;

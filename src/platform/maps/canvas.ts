@@ -1,3 +1,6 @@
+/** The page's first screen's tiles, once the app's map area holds them. */
+export const HELD_TILES_CLASS = 'first-screen-tiles';
+
 /**
  * The element a map library draws in: a child that fills the screen's positioned element.
  *
@@ -11,6 +14,7 @@ export function fillingCanvas(host: HTMLElement): HTMLElement {
   const canvas = document.createElement('div');
   canvas.style.position = 'absolute';
   canvas.style.inset = '0';
-  host.replaceChildren(canvas);
+  // The tiles the page's first screen drew stay beneath until the map's own are in.
+  host.replaceChildren(...host.querySelectorAll(':scope > .' + HELD_TILES_CLASS), canvas);
   return canvas;
 }

@@ -1,7 +1,8 @@
 // Loaded on demand with the map screen: Leaflet and its style sheet stay out of the first screen.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { fillingCanvas } from './canvas';
+import { tileUrl } from '../../app/mapStart';
+import { fillingCanvas, HELD_TILES_CLASS } from './canvas';
 import type { MapOptions, MapView } from './index';
 
 export function createLeafletView(elementId: string, options: MapOptions, tilesUrl: string): MapView | undefined {
@@ -18,7 +19,15 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
     inertia: false,
   });
   // The sandbox tiles draw no clickable icons and no points of interest beyond place names.
-  L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 2 }).addTo(map);
+  // Addressed by the same function as the page's first screen's tiles, so each is fetched once.
+  const tiles = L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 2 });
+  tiles.getTileUrl = (coords) => tileUrl(tilesUrl, coords);
+  tiles.addTo(map);
+  // The page's first screen's tiles lie beneath, where these land, until these are all in.
+  tiles.once('load', () => {
+    host.dataset.tilesDrawn = '';
+    host.querySelector(':scope > .' + HELD_TILES_CLASS)?.remove();
+  });
   // The map is usually made before its box has a size: the page around it is still being laid
   // out (an Ionic content area draws its slot a frame later). Each change of the box, from 0 px to
   // the full screen, on rotation, with bars or the keyboard, measures the map again; Leaflet keeps
