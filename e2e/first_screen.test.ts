@@ -60,6 +60,17 @@ function allIn(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).evaluateAll((imgs: HTMLImageElement[]) => imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0));
 }
 
+/** Each of the page's tiles is among these, the same address within 1 px of the same place. */
+function expectTilesLandOn(tiles: Tile[], on: Tile[]): void {
+  const landed = new Map(on.map((tile) => [tile.src, tile.box]));
+  for (const tile of tiles) {
+    const box = landed.get(tile.src);
+    expect(box, tile.src).toBeDefined();
+    if (!box) continue;
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(box[side] - tile.box[side]), `${tile.src} ${side}`).toBeLessThanOrEqual(1);
+  }
+}
+
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
@@ -95,6 +106,13 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
     });
 
     test('a later start sees the map\'s title bar and controls before the app\'s code arrives, and the map screen takes their place unmoved', async ({ page }, testInfo) => {
+      // The maps library is held too, so the app's screen is up before its map.
+      let releaseMap!: () => void;
+      const mapHeld = new Promise<void>((resolve) => (releaseMap = resolve));
+      await page.route(/\/assets\/leafletView-[^/]+\.js$/, async (route) => {
+        await mapHeld;
+        await route.continue();
+      });
       const { release } = await startHeld(page, SEEN_TIPS);
       const rendered = page.locator('#first-screen');
       await expect(rendered).toBeVisible();
@@ -103,16 +121,40 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
       await expect(rendered.locator('ion-button.manual')).toHaveText(/set manual destination/i);
       const drawn = await boxes(page, 'map', '#first-screen');
       expect(drawn.bar.height).toBeGreaterThanOrEqual(56);
+      // The map's tiles around its first centre, all in, covering the map's area below the bar.
+      const pageTiles = '#first-screen .first-screen-tiles img';
+      await expect.poll(() => allIn(page, pageTiles)).toBe(true);
+      const tiles = await tilesIn(page, pageTiles);
+      const area = await rendered.locator('.map-canvas').boundingBox();
+      if (!area) throw new Error('the page\'s map area has no box');
+      expect(area.height).toBeGreaterThan(700);
+      const covers = (x: number, y: number): boolean => tiles.some(({ box }) => box.x <= x && x < box.x + box.width && box.y <= y && y < box.y + box.height);
+      for (const [x, y] of [[0, 0], [area.width - 1, 0], [0, area.height - 1], [area.width - 1, area.height - 1], [area.width / 2, area.height / 2]]) {
+        expect(covers(area.x + x, area.y + y), `a tile at ${x}, ${y}`).toBe(true);
+      }
+      expect(tiles.every(({ box }) => box.width === 256 && box.height === 256)).toBe(true);
       await shot(page, testInfo, 'map-page');
 
       release();
       await expect(rendered).toHaveCount(0);
       await expect(page.locator('#app ion-button.manual')).toBeVisible();
       expectSameBoxes(await boxes(page, 'map', '#menuContent'), drawn);
+      // Until the map is made, its area shows the page's tiles where they were.
+      const heldTiles = await tilesIn(page, '#menuContent #map_canvas > .first-screen-tiles img');
+      expect(heldTiles).toHaveLength(tiles.length);
+      expectTilesLandOn(tiles, heldTiles);
+      expect(await allIn(page, '#menuContent #map_canvas > .first-screen-tiles img')).toBe(true);
       await closeSignInSheet(page);
+      await shot(page, testInfo, 'map-app-before-map');
+      releaseMap();
       // Nor does anything move once the map is built and its own controls come.
       await expect(page.getByRole('button', { name: 'Find me' })).toBeVisible();
-      await expect(page.locator('#menuContent .leaflet-tile-loaded').first()).toBeVisible();
+      // The map's own tiles land on the page's, each the same address at the same place; the
+      // page's stay beneath until the map's are all in, and then go.
+      const mapTiles = '#menuContent .leaflet-tile-pane img.leaflet-tile';
+      await expect(page.locator('#menuContent .first-screen-tiles')).toHaveCount(0);
+      await expect.poll(() => allIn(page, mapTiles)).toBe(true);
+      expectTilesLandOn(tiles, await tilesIn(page, mapTiles));
       expectSameBoxes(await boxes(page, 'map', '#menuContent'), drawn);
       await shot(page, testInfo, 'map-app');
     });

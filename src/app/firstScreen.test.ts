@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFirstScreen } from '../../build/pageStart';
 import { takeOverFirstScreen, type FirstScreenElement } from './firstScreen';
+import { MAP_START, startTiles, tileUrl } from './mapStart';
 
 // The page's markup of a screen with two controls, and the app's screen beneath it.
 const PAGE = `<div id="splash"></div><div id="first-screen"></div>
@@ -87,5 +88,33 @@ describe('the page\'s first screen, until the app takes its place', () => {
     takeOverFirstScreen(document);
     expect(done).toEqual([]);
     expect(document.getElementById('first-screen')).toBeNull();
+  });
+
+  describe('a map start', () => {
+    const MAP = `<template id="first-screen-map"><div class="ion-page"><div class="map-canvas"></div></div></template><div id="map_canvas"></div>`;
+    const tiles = { template: '/tiles/{z}/{x}/{y}.svg', start: MAP_START, startTiles, tileUrl };
+    const srcs = (): string[] => [...document.querySelectorAll<HTMLImageElement>('.first-screen-tiles img')].map((img) => img.getAttribute('src') ?? '');
+
+    it.each([
+      ['before the map has its own tiles, they lie in its area until then', false, 1],
+      ['after the map has its own, they go with the page', true, 0],
+    ])('draws the tiles wholly in view first, then those cut by the edges; taken over %s', (_label, mapDrawn, kept) => {
+      document.body.insertAdjacentHTML('beforeend', MAP);
+      document.documentElement.setAttribute('data-first-screen', 'map');
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ x: 0, y: 56, width: 390, height: 788 } as DOMRect);
+      showFirstScreen(document, tiles);
+      const expected = startTiles(390, 788, MAP_START);
+      const whole = expected.filter((t) => t.whole).map((t) => tileUrl(tiles.template, t));
+      expect(whole.length).toBeGreaterThan(0);
+      expect(srcs().filter(Boolean)).toEqual(whole);
+      for (const img of document.querySelectorAll<HTMLImageElement>('.first-screen-tiles img[src]')) img.onload?.(new Event('load'));
+      expect(srcs()).toEqual(expected.map((t) => tileUrl(tiles.template, t)));
+
+      const area = document.getElementById('map_canvas') as HTMLElement;
+      if (mapDrawn) area.dataset.tilesDrawn = '';
+      takeOverFirstScreen(document);
+      expect(document.getElementById('first-screen')).toBeNull();
+      expect(area.querySelectorAll(':scope > .first-screen-tiles')).toHaveLength(kept);
+    });
   });
 });
