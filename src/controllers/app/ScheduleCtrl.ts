@@ -46,7 +46,7 @@ export function ScheduleCtrl(app: AppContext) {
     currency: '',
     from_map: false,
     is_editing: false,
-    customer: { credit: 0 } as Customer,
+    customer: { credit: '0.00' } as Customer,
     cart: newCart(),
     order: newOrder() as OrderDraft,
   });
@@ -59,7 +59,7 @@ export function ScheduleCtrl(app: AppContext) {
     screen: 'schedule',
     customer: () => state.customer,
     reload() {
-      state.customer = FCustomer.getCustomer() ?? { credit: 0 };
+      state.customer = FCustomer.getCustomer() ?? { credit: '0.00' };
     },
   });
 
@@ -223,7 +223,7 @@ export function ScheduleCtrl(app: AppContext) {
       state.from_map = Flow.fromMap();
       state.is_editing = app.Flow.editingOrder() > 0;
       app.pageView('schedule.html', 'Schedule');
-      state.customer = (app.shell.logged ? FCustomer.getCustomer() : undefined) ?? { credit: 0 };
+      state.customer = (app.shell.logged ? FCustomer.getCustomer() : undefined) ?? { credit: '0.00' };
       state.cart = Flow.cart();
       load_order();
       if (app.shell.logged) void refresh_customer();

@@ -1,38 +1,33 @@
-import type { AddAddressReply, AddressesReply, CardsReply } from '../../shared/contract/wallet';
+import type { Static } from 'typebox';
+import type { Customer as CustomerRecord } from '../../shared/contract/customer';
+import type { AddAddressReply, AddressesReply, CardsReply, DeleteAddressReply } from '../../shared/contract/wallet';
 import type { Arrived } from '../../shared/contract/reply';
 import type { FbTokenReply, SignInReply } from '../../shared/contract/session';
-import type { ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, LanguagesReply, SupportReply } from '../../shared/contract/profile';
+import type { ConfigReply, ContactReply, CountryAreasReply, CreditReply, CustomerReply, DoneReply, LanguagesReply, SupportReply } from '../../shared/contract/profile';
 import type { NotificationsReply, OrderEditReply, OrderReply, OrdersReply } from '../../shared/contract/history';
 import { isRecord } from '../../shared/read';
 import type { Session } from '../app/Session';
 import type { Api, Result } from '../http/transport';
 import type { SelectedLocation } from '../orders/records';
 
-/** The signed-in customer as the server returns it; every field may be missing. */
-export interface Customer {
-  id_customer?: number | string;
-  api_signature?: string;
-  email?: string;
-  firstname?: string;
-  lastname?: string;
-  contact?: string;
-  verified?: number | string;
-  gender?: number | string;
-  img?: string;
-  language?: string;
-  id_language?: number | string;
-  credit?: number | string;
-  promo_code?: string;
-  id_gcm?: number | string;
-  pref_keep_config?: unknown;
-  pref_notifications?: unknown;
-  pref_news?: unknown;
-  country_signup?: string;
+type CustomerFields = Static<typeof CustomerRecord>;
+
+/**
+ * How the app holds a field of the record: a number may arrive or be kept as its text (older
+ * servers, the app's own working copy), a flag as 1, "true" or a boolean (read with `flag`).
+ */
+type Held<T> = T extends boolean ? unknown : T extends number ? number | string : T;
+
+/**
+ * The signed-in customer as the server returns it and the app stores it: the contract's fields,
+ * every one of which may be missing, and the working copy's own.
+ */
+export type Customer = { [K in keyof CustomerFields]?: Held<CustomerFields[K]> } & {
   /** Working-copy fields of the verification popups. */
   verification?: string;
   new_contact?: string;
   [field: string]: unknown;
-}
+};
 
 export interface LoginData {
   email: string;
@@ -69,15 +64,15 @@ export interface FCustomer {
   create_fb_token(): Promise<Result<Arrived<typeof FbTokenReply>>>;
   check_fb_token(data: FacebookCheck): Promise<Result<Arrived<typeof SignInReply>>>;
   signup(signup_data: SignupData): Promise<Result<Arrived<typeof CustomerReply>>>;
-  recover(email: string): Promise<Result>;
+  recover(email: string): Promise<Result<Arrived<typeof DoneReply>>>;
   save_profile(customer: Customer): Promise<Result<Arrived<typeof CustomerReply>>>;
   save_preferences(customer: Customer): Promise<Result<Arrived<typeof CustomerReply>>>;
-  change_password(new_password: string): Promise<Result>;
+  change_password(new_password: string): Promise<Result<Arrived<typeof DoneReply>>>;
   change_contact(new_contact: string | undefined, verification: string): Promise<Result<Arrived<typeof ContactReply>>>;
-  resend_verification(contact: string): Promise<Result>;
+  resend_verification(contact: string): Promise<Result<Arrived<typeof DoneReply>>>;
   get_addresses(limit?: number): Promise<Result<Arrived<typeof AddressesReply>>>;
   add_address(location: SelectedLocation): Promise<Result<Arrived<typeof AddAddressReply>>>;
-  delete_address(id_address: number): Promise<Result>;
+  delete_address(id_address: number): Promise<Result<Arrived<typeof DeleteAddressReply>>>;
   get_info(): Promise<Result<Arrived<typeof CustomerReply>>>;
   get_languages(): Promise<Result<Arrived<typeof LanguagesReply>>>;
   get_cards(): Promise<Result<Arrived<typeof CardsReply>>>;
@@ -92,9 +87,9 @@ export interface FCustomer {
   get_order(id_order: number | string): Promise<Result<Arrived<typeof OrderReply>>>;
   /** An edit names the order it changes, so that the server can refuse one that has moved on. */
   load_order_edit(id_order: number | string, editing_order?: number | string): Promise<Result<Arrived<typeof OrderEditReply>>>;
-  cancel_order(id_order: number | string): Promise<Result>;
-  save_rating(id_order: number | string, rating: RatingData): Promise<Result>;
-  set_notification(id_notification: number | string): Promise<Result>;
+  cancel_order(id_order: number | string): Promise<Result<Arrived<typeof DoneReply>>>;
+  save_rating(id_order: number | string, rating: RatingData): Promise<Result<Arrived<typeof DoneReply>>>;
+  set_notification(id_notification: number | string): Promise<Result<Arrived<typeof DoneReply>>>;
   get_support(): Promise<Result<Arrived<typeof SupportReply>>>;
   /** Any country code goes out as it is: the map's country may be none of the four offered. */
   get_country_areas(country_code: string): Promise<Result<Arrived<typeof CountryAreasReply>>>;

@@ -1,17 +1,12 @@
+import type { OrderEditReply } from '../../shared/contract/history';
+import type { Arrived } from '../../shared/contract/reply';
 import { idText, sameId } from '../../lib/ids';
 import { flag, isRecord, list, num, text, type Rec } from '../../shared/read';
 import type { OrderFlow } from './flow';
 import { garmentLines, hasItems } from './tracking';
 
-export interface EditReply {
-  formatted?: unknown;
-  id_address?: unknown;
-  address_details?: unknown;
-  go_schedule?: unknown;
-  provider?: unknown;
-  providers?: unknown;
-  id_provider?: unknown;
-}
+/** The hand-over reply of an order as it arrived: the contract's fields, any of them missing. */
+export type EditReply = Partial<Arrived<typeof OrderEditReply>>;
 
 /** Where the ordering flow is entered after the hand-over. */
 export type FlowEntry = { name: 'app.schedule' } | { name: 'app.provider_details'; id_provider: string };
