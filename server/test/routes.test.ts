@@ -161,6 +161,7 @@ describe('the replies outside the API fit their definitions', () => {
     ['the places at a point', async () => ({ method: 'GET', url: '/sandbox/geo/geocode/json?latlng=25.2048,55.2708' }), 200, GeocodeReply],
     ['no place at a point', async () => ({ method: 'GET', url: '/sandbox/geo/geocode/json?latlng=0,0' }), 200, GeocodeReply],
     ['a point it cannot read', async () => ({ method: 'GET', url: '/sandbox/geo/geocode/json?latlng=north' }), 200, GeocodeReply],
+    ['a point given twice', async () => ({ method: 'GET', url: '/sandbox/geo/geocode/json?latlng=25.2,55.27&latlng=0,0' }), 200, GeocodeReply],
     ['suggestions in the map\'s box', async () => ({ method: 'GET', url: '/sandbox/geo/place/autocomplete/json?input=mall&bounds=25.0,55.0|25.3,55.4' }), 200, AutocompleteReply],
     ['no suggestion', async () => ({ method: 'GET', url: '/sandbox/geo/place/autocomplete/json?input=zzzqqq' }), 200, AutocompleteReply],
     ['a search it cannot read', async () => ({ method: 'GET', url: '/sandbox/geo/place/autocomplete/json?input=mall&bounds=nowhere' }), 200, AutocompleteReply],
@@ -170,6 +171,10 @@ describe('the replies outside the API fit their definitions', () => {
 
     ['the app when it is not built', async () => ({ method: 'GET', url: '/' }), 200, 'text/html'],
   ];
+  it('answers a parameter given twice as one it cannot read, as the map service does', async () => {
+    const res = await s.inject({ method: 'GET', url: '/sandbox/geo/place/details/json?place_id=dxb-marina&place_id=dxb-jbr' });
+    expect(res.json()).toEqual({ status: 'INVALID_REQUEST', error_message: 'place_id is required' });
+  });
   it.each(cases)('%s', async (_case, request, status, described) => {
     const res = await s.inject(await request());
     expect(res.statusCode, res.body.slice(0, 300)).toBe(status);

@@ -31,7 +31,13 @@ import {
 export type Prediction = Static<typeof PredictionSchema>;
 export type PlaceDetails = Static<typeof PlaceDetailsSchema>;
 
-type Query = Record<string, string | undefined>;
+type Query = Record<string, string | string[] | undefined>;
+
+/** A parameter given once; one given twice is not read. */
+function param(query: Query, name: string): string | undefined {
+  const value = query[name];
+  return typeof value === 'string' ? value : undefined;
+}
 
 const MAX_INPUT_CHARS = 200;
 const MAX_INPUT_WORDS = 8;
@@ -87,14 +93,14 @@ function circleBias(location: string, radius: string | undefined): Bias | undefi
 type BiasResult = { ok: true; bias: Bias | undefined } | { ok: false };
 
 function readBias(query: Query): BiasResult {
-  const bounds = query.bounds;
+  const bounds = param(query, 'bounds');
   if (bounds !== undefined) {
     const bias = boxBias(bounds);
     return bias ? { ok: true, bias } : { ok: false };
   }
-  const location = query.location;
+  const location = param(query, 'location');
   if (location !== undefined) {
-    const bias = circleBias(location, query.radius);
+    const bias = circleBias(location, param(query, 'radius'));
     return bias ? { ok: true, bias } : { ok: false };
   }
   return { ok: true, bias: undefined };
@@ -164,7 +170,7 @@ function details(place: Place): PlaceDetails {
 export const geocoderSandbox: FastifyPluginAsync = async (server) => {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/sandbox/geo/geocode/json', { schema: { querystring: GeocodeQuery, response: { 200: GeocodeReply } } }, async (request) => {
-    const point = latLng(request.query.latlng);
+    const point = latLng(param(request.query, 'latlng'));
     if (!point) {
       return { status: 'INVALID_REQUEST' as const, error_message: 'latlng must be two decimal numbers: LAT,LNG', results: [] };
     }
@@ -174,7 +180,7 @@ export const geocoderSandbox: FastifyPluginAsync = async (server) => {
 
   app.get('/sandbox/geo/place/autocomplete/json', { schema: { querystring: AutocompleteQuery, response: { 200: AutocompleteReply } } }, async (request) => {
     const query: Query = request.query;
-    const input = query.input;
+    const input = param(query, 'input');
     const bias = readBias(query);
     if (input === undefined || input.trim() === '' || !bias.ok) {
       return {
@@ -188,7 +194,7 @@ export const geocoderSandbox: FastifyPluginAsync = async (server) => {
   });
 
   app.get('/sandbox/geo/place/details/json', { schema: { querystring: DetailsQuery, response: { 200: DetailsReply } } }, async (request) => {
-    const id = request.query.place_id;
+    const id = param(request.query, 'place_id');
     if (id === undefined || id === '') {
       return { status: 'INVALID_REQUEST' as const, error_message: 'place_id is required' };
     }

@@ -35,13 +35,16 @@ export const PlaceDetails = reply({
 // The map service always answers 200 with a status; a request it cannot read is INVALID_REQUEST.
 const errorMessage = Type.Optional(Type.String());
 
-export const GeocodeQuery = Type.Object({ latlng: text });
+/** A parameter given twice arrives as a list, which the service answers as INVALID_REQUEST like any it cannot read. */
+const parameter = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+
+export const GeocodeQuery = Type.Object({ latlng: parameter });
 export const GeocodeReply = replyInOrder({ status: Type.Union([Type.Literal('OK'), Type.Literal('ZERO_RESULTS'), Type.Literal('INVALID_REQUEST')]), error_message: errorMessage, results: Type.Array(GeocodeResult) });
 
-export const AutocompleteQuery = Type.Object({ input: text, bounds: text, location: text, radius: text });
+export const AutocompleteQuery = Type.Object({ input: parameter, bounds: parameter, location: parameter, radius: parameter });
 export const AutocompleteReply = replyInOrder({ status: Type.Union([Type.Literal('OK'), Type.Literal('ZERO_RESULTS'), Type.Literal('INVALID_REQUEST')]), error_message: errorMessage, predictions: Type.Array(Prediction) });
 
-export const DetailsQuery = Type.Object({ place_id: text });
+export const DetailsQuery = Type.Object({ place_id: parameter });
 export const DetailsReply = reply({ status: Type.Union([Type.Literal('OK'), Type.Literal('NOT_FOUND'), Type.Literal('INVALID_REQUEST')]), error_message: errorMessage, result: Type.Optional(PlaceDetails) });
 
 /** A tile's address as it arrives; the handler reads the numbers and the format from it. */
