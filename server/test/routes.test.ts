@@ -152,6 +152,7 @@ describe('the replies outside the API fit their definitions', () => {
     }), 200, CardTokenReply],
     ['a wrong number', async () => ({ method: 'POST', url: '/sandbox/gateway/tokens', payload: { key: s.app.ctx.settings.cardKitKey, number: '4242 4242 4242 4241', exp_month: 12, exp_year: 2030, cvc: '123' } }), 400, GatewayRefusal],
     ['a wrong key', async () => ({ method: 'POST', url: '/sandbox/gateway/tokens', payload: { key: 'pk_other', number: '4242424242424242' } }), 401, GatewayRefusal],
+    ['a body the gateway cannot read', async () => ({ method: 'POST', url: '/sandbox/gateway/tokens', payload: '["4242424242424242"]', headers: { 'content-type': 'application/json' } }), 400, GatewayRefusal],
     ['a declined card', async () => ({ method: 'POST', url: '/sandbox/gateway/tokens', payload: { key: s.app.ctx.settings.cardKitKey, number: '4000000000000002', exp_month: 12, exp_year: 2030, cvc: '123' } }), 402, GatewayRefusal],
 
     ['a page view kept', async () => ({ method: 'POST', url: '/sandbox/analytics', headers: { 'content-type': 'text/plain' }, payload: JSON.stringify({ path: '/app/tips', title: 'Tips' }) }), 204, ''],
