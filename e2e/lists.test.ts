@@ -11,8 +11,8 @@ function providersReply(count: number): string {
   return JSON.stringify({ success: true, providers, address: { formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates' } });
 }
 
-/** A guest on the map whose search finds ten thousand providers. */
-async function searchFindsThousands(page: Page): Promise<void> {
+/** A guest on the map taps Set Destination, and the search finds ten thousand providers. */
+async function tapSetDestination(page: Page): Promise<void> {
   const body = providersReply(COUNT);
   await page.route('**/api/v3/get_providers_by_location', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
   await openApp(page, SEEN_TIPS, '#/app/map');
@@ -21,6 +21,11 @@ async function searchFindsThousands(page: Page): Promise<void> {
   await expect(signIn).toBeHidden();
   await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
   await page.getByRole('button', { name: 'Set Destination' }).click();
+}
+
+/** A guest on the map whose search finds ten thousand providers, on the list. */
+async function searchFindsThousands(page: Page): Promise<void> {
+  await tapSetDestination(page);
   await expect(page).toHaveURL(/#\/app\/providers$/);
   // Downtown Dubai has an offer this week; it opens over the list and a tap puts it away.
   const offer = page.locator('ion-modal.offers-popup');
@@ -57,6 +62,26 @@ test.describe('a guest whose search finds 10,000 providers', () => {
     await expect(row(page, COUNT)).toHaveAttribute('aria-posinset', String(COUNT));
     await expect(row(page, 1)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('lists-providers-end.png') });
+  });
+
+  test('a restart that keeps the order shows the same list, stored from the reply before the page went', async ({ page }) => {
+    // A page drawing every frame is never idle long enough for the list to be stored by then: it
+    // is stored as the page goes.
+    await page.addInitScript(() => {
+      const draw = () => requestAnimationFrame(draw);
+      draw();
+    });
+    await tapSetDestination(page);
+    await expect(row(page, 1)).toBeAttached();
+    // A change of language that restarts the app keeps the order being composed (any other start
+    // begins a new one).
+    await page.evaluate(() => localStorage.setItem('laundry_language_restart', '1'));
+    await page.reload();
+    await expect(page).toHaveURL(/#\/app\/providers$/);
+    await expect(row(page, 1)).toBeInViewport();
+    await expect(row(page, 2)).toBeInViewport();
+    await expect(providers(page).getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(COUNT));
+    await page.screenshot({ path: test.info().outputPath('lists-providers-restarted.png') });
   });
 
   test('finds the same place in the list on coming back from a provider', async ({ page }) => {

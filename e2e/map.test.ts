@@ -31,7 +31,8 @@ test.describe('a guest located in Downtown Dubai', () => {
     await setDestination(page).click();
     expect((await search).postData()).toContain('location%5Blat_lng%5D%5Blat%5D=25.2048');
     await expect(page).toHaveURL(/#\/app\/providers$/);
-    expect((await pageFlow(page)).providers()?.length).toBeGreaterThan(1);
+    // The list is stored once the app falls idle after drawing it.
+    await expect.poll(async () => (await pageFlow(page)).providers()?.length).toBeGreaterThan(1);
   });
 });
 
@@ -48,8 +49,8 @@ test('a place with one provider goes straight to its details', async ({ page }) 
   await searchPlace(page, 'Marina Walk', 'Marina Walk', 'Dubai Marina, Dubai, United Arab Emirates');
   await setDestination(page).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
+  await expect.poll(async () => (await pageFlow(page)).providers()?.length).toBe(1);
   const stored = (await pageFlow(page)).providers() ?? [];
-  expect(stored).toHaveLength(1);
   expect(page.url()).toContain(`/provider_details/${String((stored[0] as { id_provider?: unknown }).id_provider)}`);
 });
 

@@ -28,6 +28,8 @@ export async function seedStore(page: Page, store: Record<string, string>): Prom
 export function flowEntries(build: (flow: OrderFlow) => void): Record<string, string> {
   const store = createMemoryStore();
   build(createOrderFlow(createSession(store)));
+  // What the app leaves for its idle time is in the store by the time a journey reads it.
+  store.settle();
   return Object.fromEntries(store.data);
 }
 

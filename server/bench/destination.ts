@@ -13,8 +13,9 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { startServer } from './client.js';
+import { launchChromium, readyToTap, SIZES, SLOWINGS, type Slowing } from './destination-setup.js';
 import { prepareDatabase } from './grow.js';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -24,61 +25,10 @@ const GOAL_RATIO = 2;
 
 if (!existsSync('dist/index.html')) throw new Error('Build the app first: npx vite build');
 
-const SIZES = [
-  { label: 'seed (3 providers)', providers: 0 },
-  { label: '10,000 providers', providers: 10_000 },
-] as const;
-
-interface Slowing {
-  label: string;
-  cpu: number;
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-}
-
-const SLOWINGS: readonly Slowing[] = [
-  { label: 'no slowing', cpu: 1 },
-  { label: '4× CPU, 150 ms, 1.6 Mbps', cpu: 4, network: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 } },
-];
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
 /** One tap of "Set Destination" by a guest on the map, timed in the page to the first row drawn. */
 async function timeDestination(browser: Browser, base: string, slowing: Slowing): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    geolocation: { latitude: 25.2048, longitude: 55.2708 },
-    permissions: ['geolocation'],
-  });
+  const { context, page, button } = await readyToTap(browser, base, slowing);
   try {
-    const page = await context.newPage();
-    // The page's own code runs as text here: this program is type-checked without the browser's types.
-    await page.addInitScript({ content: "localStorage.setItem('laundry_viewed_tips', '1')" });
-    await page.goto(`${base}/#/app/map`);
-    const signIn = page.locator('ion-modal.login-sheet');
-    await signIn.getByRole('button', { name: 'Cancel' }).click();
-    await signIn.waitFor({ state: 'hidden' });
-    await page.waitForFunction(`(document.querySelector('input[placeholder="Search Location"]')?.value ?? '') !== ''`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowing.cpu });
-    if (slowing.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...slowing.network });
-    const button = page.getByRole('button', { name: 'Set Destination', exact: true });
-    await button.waitFor();
-    // The page notes the tap and the frame that first shows a provider row.
-    await page.evaluate(`
-      document.addEventListener('click', () => (window.tapAt ??= performance.now()), { capture: true });
-      window.shownAt = new Promise((resolve) => {
-        setTimeout(() => resolve(NaN), 60000);
-        const check = () => {
-          if (document.querySelector('[role="list"] [role="listitem"], .providers .row')) requestAnimationFrame(() => resolve(performance.now()));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
-      // not the promise itself, which evaluate would wait for
-      undefined;
-    `);
     await button.click();
     return Number(await page.evaluate('window.shownAt.then((shown) => shown - window.tapAt)'));
   } finally {
@@ -107,10 +57,7 @@ for (const [index, size] of SIZES.entries()) {
   servers.push({ label: size.label, base });
 }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
-});
+const browser = await launchChromium();
 const samples = new Map<string, number[]>();
 try {
   for (let round = 0; round < rounds; round += 1) {

@@ -81,6 +81,7 @@ describe('shell start', () => {
     expect(ctx.nav.visits).toEqual([{ name: 'app.provider_details', params: { id_provider: '12' }, options: {} }]);
     expect(ctx.store.data.get('laundry_formatted_address')).toBe('Marina Walk, Dubai');
     expect(ctx.store.data.get('laundry_id_address')).toBe('31');
+    ctx.store.settle();
     expect(JSON.parse(ctx.store.data.get('laundry_providers') ?? '')).toEqual(LAST_CONFIG.providers);
     expect(JSON.parse(ctx.store.data.get('laundry_loaded_details') ?? '')).toEqual(LAST_CONFIG.address_details);
   });
@@ -154,6 +155,7 @@ describe('shell start', () => {
     // The link goes through the deep-link screen; the start goes to the last provider only without one.
     expect([ctx.nav.visits.map((v) => v.name), ctx.nav.urls]).toEqual([linkFirst ? [] : ['app.provider_details'], ['#app/branch']]);
     expect(ctx.store.data.get('laundry_id_address')).toBe('31');
+    ctx.store.settle();
     expect(JSON.parse(ctx.store.data.get('laundry_providers') ?? '')).toEqual(LAST_CONFIG.providers);
     expect(ctx.popups.loading.visible).toBe(false);
   });

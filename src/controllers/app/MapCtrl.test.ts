@@ -422,6 +422,10 @@ describe('MapCtrl place search', () => {
       lat_lng: DOWNTOWN,
       formatted_address: 'Downtown Dubai, Dubai, United Arab Emirates',
     });
+    // The list goes to the next screen from memory and is stored once the app falls idle.
+    expect(ctx.store.data.has('laundry_providers')).toBe(false);
+    expect(ctx.app.Flow.providers()).toEqual(Array.isArray(providers) ? providers : []);
+    ctx.store.settle();
     expect(JSON.parse(ctx.store.data.get('laundry_providers') ?? '')).toEqual(Array.isArray(providers) ? providers : []);
   });
 

@@ -217,6 +217,9 @@ describe('OrderCtrl edit and repeat', () => {
     expect(ctx.store.data.get('laundry_formatted_address')).toBe('Tower 2, Dubai');
     expect(ctx.store.data.get('laundry_id_address')).toBe('3');
     expect(stored(ctx, 'loaded_details')).toEqual(HAND_OVER.address_details);
+    // The list is stored once the app falls idle, not in the tap.
+    expect(ctx.store.data.has('laundry_providers')).toBe(false);
+    ctx.store.settle();
     expect(stored(ctx, 'providers')).toEqual(HAND_OVER.providers);
     // A provider cached from other browsing is not the order's: provider details fetches the right one.
     expect(ctx.store.data.has('laundry_provider')).toBe(false);

@@ -102,6 +102,7 @@ describe('ProvidersCtrl refresh', () => {
     ctrl.enter();
     await ctrl.reload_providers();
     expect(ctrl.state.providers?.map((p) => p.id_provider)).toEqual([3]);
+    store.settle();
     expect(JSON.parse(store.data.get('laundry_providers') ?? '')).toEqual([PROVIDERS[2]]);
     expect(JSON.parse(store.data.get('laundry_address') ?? '')).toEqual({ formatted_address: 'Downtown' });
   });

@@ -134,6 +134,7 @@ describe('doLogin', () => {
     expect(ctx.nav.visits.at(-1)).toMatchObject({ name: 'app.provider_details', params: { id_provider: '12' } });
     expect(ctx.store.data.get('laundry_formatted_address')).toBe('Marina Walk, Dubai');
     expect(ctx.store.data.has('laundry_editing_order')).toBe(false);
+    ctx.store.settle();
     expect(JSON.parse(ctx.store.data.get('laundry_providers') ?? '')).toEqual(LAST_CONFIG.providers);
   });
 });

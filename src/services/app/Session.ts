@@ -49,19 +49,41 @@ export interface Session {
   /** A stored record; a damaged value, or one that is not a record, counts as absent. */
   getRecord(key: StoreKey): Rec | undefined;
   setJson(key: StoreKey, value: unknown): void;
+  /**
+   * Stores a large value that came from JSON when the app is next idle, so that the tap which
+   * brought it is not held up by the write. Until another write of the key, reads give this very
+   * value back without parsing it again: callers must not change it.
+   */
+  setJsonSoon(key: StoreKey, value: unknown): void;
 }
 
 export function createSession(store: KeyValueStore): Session {
+  // Values stored with setJsonSoon, as given: read back, they need no parsing.
+  const held = new Map<StoreKey, unknown>();
+  const stored = (value: unknown) => JSON.stringify(value) ?? 'undefined';
   const session: Session = {
     get: (key) => store.getItem(STORE_PREFIX + key) ?? undefined,
-    set: (key, value) => store.setItem(STORE_PREFIX + key, storeValue(value)),
-    unset: (key) => store.removeItem(STORE_PREFIX + key),
-    getJson: (key) => parseJson(session.get(key)),
+    set(key, value) {
+      held.delete(key);
+      store.setItem(STORE_PREFIX + key, storeValue(value));
+    },
+    unset(key) {
+      held.delete(key);
+      store.removeItem(STORE_PREFIX + key);
+    },
+    getJson: (key) => (held.has(key) ? held.get(key) : parseJson(session.get(key))),
     getRecord(key) {
       const value = session.getJson(key);
       return isRecord(value) ? value : undefined;
     },
-    setJson: (key, value) => store.setItem(STORE_PREFIX + key, JSON.stringify(value) ?? 'undefined'),
+    setJson(key, value) {
+      held.delete(key);
+      store.setItem(STORE_PREFIX + key, stored(value));
+    },
+    setJsonSoon(key, value) {
+      held.set(key, value);
+      store.setItemSoon(STORE_PREFIX + key, () => stored(value));
+    },
   };
   return session;
 }

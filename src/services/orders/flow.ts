@@ -37,8 +37,12 @@ export interface OrderFlow {
   provider(): Rec | undefined;
   saveProvider(provider: unknown): void;
   deleteProvider(): void;
-  /** The providers found by the last search, or nothing. */
+  /** The providers found by the last search, or nothing. The list as found: not to be changed. */
   providers(): unknown[] | undefined;
+  /**
+   * Keeps the providers of a reply. A search at marketplace scale finds thousands: the list is
+   * shown from memory at once and stored once the app is idle, for a start on the providers screen.
+   */
   saveProviders(providers: unknown): void;
   deleteProviders(): void;
   /** The address the last search answered with, kept beside its providers. */
@@ -178,7 +182,7 @@ export function createOrderFlow(session: Session): OrderFlow {
       const stored = session.getJson('providers');
       return Array.isArray(stored) ? list(stored) : undefined;
     },
-    saveProviders: (providers) => session.setJson('providers', providers),
+    saveProviders: (providers) => session.setJsonSoon('providers', providers),
     deleteProviders: () => session.unset('providers'),
     saveSearchAddress: (address) => session.setJson('address', address),
 
