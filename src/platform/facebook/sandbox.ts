@@ -1,4 +1,7 @@
 import { alertController } from '@ionic/vue';
+import type { TSchema } from 'typebox';
+import type { Arrived } from '../../shared/contract/reply';
+import type { SocialFeedReply, SocialLoginReply, SocialProfile } from '../../shared/contract/sandbox';
 import { escapeHtml } from '../../shared/html';
 import { isRecord, text } from '../../shared/read';
 import type { Facebook, FacebookProfile } from './index';
@@ -31,12 +34,13 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
     return role === 'ok' ? { email: text(values.email), name: text(values.name) } : undefined;
   }
 
-  async function request(path: string, init?: RequestInit): Promise<Record<string, unknown> | undefined> {
+  /** A sandbox reply by its definition's field names, each value still to be read. */
+  async function request<S extends TSchema>(path: string, init?: RequestInit): Promise<Partial<Arrived<S>> | undefined> {
     try {
       const response = await fetch(baseUrl + path, init);
       if (!response.ok) return undefined;
       const body: unknown = await response.json();
-      return isRecord(body) ? body : undefined;
+      return isRecord(body) ? (body as Partial<Arrived<S>>) : undefined;
     } catch {
       return undefined;
     }
@@ -50,7 +54,7 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
     async login() {
       const who = await askWho();
       if (!who) return { ok: false };
-      const reply = await request('login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(who) });
+      const reply = await request<typeof SocialLoginReply>('login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(who) });
       const token = text(reply?.access_token);
       if (token === '') return { ok: false };
       accessToken = token;
@@ -58,7 +62,7 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
     },
     async api() {
       if (accessToken === '') return { ok: false };
-      const reply = await request(`me?access_token=${encodeURIComponent(accessToken)}`);
+      const reply = await request<typeof SocialProfile>(`me?access_token=${encodeURIComponent(accessToken)}`);
       if (!reply) {
         accessToken = '';
         return { ok: false };
@@ -84,7 +88,7 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
       await alert.present();
       const { role } = await alert.onDidDismiss();
       if (role !== 'ok') return { ok: false };
-      const reply = await request('feed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ access_token: accessToken, link, caption }) });
+      const reply = await request<typeof SocialFeedReply>('feed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ access_token: accessToken, link, caption }) });
       return text(reply?.post_id) !== '' ? { ok: true, value: true } : { ok: false };
     },
   };

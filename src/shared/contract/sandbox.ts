@@ -86,7 +86,7 @@ export const SocialLoginBody = Type.Object({ email: text, name: text });
 export const SocialProfile = reply({ id: Type.String(), email: Type.String(), name: Type.String() });
 export const SocialLoginReply = success({ access_token: Type.String(), expires_in: Type.Number(), user: SocialProfile });
 export const SocialTokenQuery = Type.Object({ access_token: text });
-export const SocialFeedBody = Type.Object({ access_token: text, link: text });
+export const SocialFeedBody = Type.Object({ access_token: text, link: text, caption: text });
 export const SocialFeedReply = success({ post_id: Type.String() });
 export const SocialPageReplies = { 200: sentAs('text/html') };
 export { Refusal };
