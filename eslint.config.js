@@ -54,6 +54,8 @@ export default tseslint.config(
       // Ionic's web components take their slots as plain `slot` attributes.
       'vue/no-deprecated-slot-attribute': 'off',
       'vue/component-definition-name-casing': 'off',
+      // The build compiles Vue's Options API out (build/plugins.ts): components are <script setup>.
+      'vue/component-api-style': ['error', ['script-setup']],
     },
   },
   // The layers: platform adapters, then services, then controllers, then templates.

@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { firstScreen } from './build/firstScreen.ts';
-import { deliveryPlugins } from './build/plugins.ts';
+import { deliveryPlugins, VUE_FEATURES } from './build/plugins.ts';
 
 // The installable web app: its manifest, and a service worker that keeps the whole app
 // (code, styles, the text tables, the pictures) so that it opens without a network.
@@ -47,7 +47,7 @@ const pwa: Partial<VitePWAOptions> = {
 export default defineConfig({
   base: './',
   // Pictures live in public/ and are addressed at run time, never bundled as modules.
-  plugins: [vue({ template: { transformAssetUrls: false } }), ...deliveryPlugins(), firstScreen(), VitePWA(pwa)],
+  plugins: [vue({ template: { transformAssetUrls: false }, features: VUE_FEATURES }), ...deliveryPlugins(), firstScreen(), VitePWA(pwa)],
   server: { port: 5173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 900, manifest: true },
 });

@@ -35,6 +35,13 @@ function ionicPaletteMaterialOnly(): Plugin {
   };
 }
 
+/**
+ * Vue's features the app and the stack floor are built with. The Options API is compiled out: our
+ * components are <script setup> (lint holds them to it) and the packages we draw with use setup
+ * functions (only Ionic's tabs, which the app has none of, use data and methods).
+ */
+export const VUE_FEATURES = { optionsAPI: false } as const;
+
 /** The build plugins the app and the stack floor share. */
 export function deliveryPlugins(): Plugin[] {
   return [

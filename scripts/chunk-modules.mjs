@@ -57,7 +57,8 @@ function ionicShared() {
   for (const [, names, module] of barrel.matchAll(/export\{([^}]*)\}from"\.\/(p-[\w-]+)\.js"/g)) {
     if (ionicNames.has(module)) continue;
     const exported = names.split(',').map((n) => n.trim().split(/\s+as\s+/).at(-1));
-    ionicNames.set(module, exported.slice(0, 2).join(', ') + (exported.length > 2 ? ', …' : ''));
+    const holds = exported.includes('setAssetPath') ? 'the element runtime' : exported.slice(0, 2).join(', ') + (exported.length > 2 ? ', …' : '');
+    ionicNames.set(module, holds);
   }
   return ionicNames;
 }
