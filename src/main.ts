@@ -28,7 +28,7 @@ import { createLeafletMaps } from './platform/maps/leaflet';
 import { absentFacebook, lazyFacebook, type Facebook } from './platform/facebook';
 import { createWebMedia } from './platform/media/web';
 import { createWebMenu } from './platform/menu/web';
-import { createIonicPopups, loadOverlays } from './platform/popups/web';
+import { createIonicPopups } from './platform/popups/web';
 import { absentPush } from './platform/push';
 import { absentRatePrompt } from './platform/rate';
 import { absentScanner } from './platform/scanner';
@@ -222,8 +222,6 @@ async function main(): Promise<void> {
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.
   whenSettled(() => app.platform.cardKit.load());
-  // Ionic's overlay code comes after the first screen too, before the first popup wants it.
-  whenSettled(() => void loadOverlays());
   void onPlatformReady(app);
 }
 

@@ -1,9 +1,9 @@
+import { alertController } from '@ionic/vue';
 import type { TSchema } from 'typebox';
 import type { Arrived } from '../../shared/contract/reply';
 import type { SocialFeedReply, SocialLoginReply, SocialProfile } from '../../shared/contract/sandbox';
 import { escapeHtml } from '../../shared/html';
 import { isRecord, text } from '../../shared/read';
-import { alerts } from '../popups/overlays';
 import type { Facebook, FacebookProfile } from './index';
 
 /**
@@ -15,7 +15,7 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
   let accessToken = '';
 
   async function askWho(): Promise<{ email: string; name: string } | undefined> {
-    const alert = await alerts.create({
+    const alert = await alertController.create({
       header: 'Social sign-in sandbox',
       message: 'Sign in as the person with this e-mail.',
       backdropDismiss: false,
@@ -75,7 +75,7 @@ export function createSandboxFacebook(baseUrl: string): Facebook {
     },
     async feed({ link, caption }) {
       if (accessToken === '') return { ok: false };
-      const alert = await alerts.create({
+      const alert = await alertController.create({
         header: 'Social sandbox: share',
         // The caption holds the customer's code, which came from the server: shown as text only.
         message: `${escapeHtml(caption)}<br>${escapeHtml(link)}`,

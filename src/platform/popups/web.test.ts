@@ -16,7 +16,7 @@ const ionic = vi.hoisted(() => {
     made,
     /** Overlays are made only when the test lets them. */
     release: () => release?.(),
-    loadings: {
+    loadingController: {
       create: vi.fn(
         (options: { message: string }) =>
           new Promise<LoadingElement>((resolve) => {
@@ -35,7 +35,7 @@ const ionic = vi.hoisted(() => {
     },
   };
 });
-vi.mock('./overlays', () => ({ loadings: ionic.loadings, alerts: {}, actionSheets: {} }));
+vi.mock('@ionic/vue', () => ({ loadingController: ionic.loadingController, alertController: {} }));
 
 const { createIonicPopups } = await import('./web');
 
@@ -44,8 +44,6 @@ describe('Ionic loading overlay', () => {
     const popups = createIonicPopups(() => Promise.resolve((html: string) => html));
     popups.showLoading('Loading...');
     popups.hideLoading();
-    // Ionic's overlay code loads first; the overlay is being made once it has.
-    await vi.waitFor(() => expect(ionic.made).toHaveLength(1));
     ionic.release();
     await vi.waitFor(() => expect(ionic.made[0]?.removed).toBe(true));
     expect(ionic.made[0]?.presented).toBe(false);

@@ -1,3 +1,5 @@
+import { actionSheetController } from '@ionic/core/components';
+import { alertController, loadingController } from '@ionic/vue';
 import type { OverlayKind, Popups } from './index';
 import { presentUntil } from './present';
 
@@ -27,9 +29,6 @@ function showTitle(element: HTMLElement, html: string): void {
   if (title) title.innerHTML = html;
 }
 
-/** Ionic's overlay controllers, which stay out of the first screen's code. */
-export const loadOverlays = () => import('./overlays');
-
 /**
  * `loadClean` fetches the app's HTML cleaner on demand, keeping it out of the first download.
  * Ionic sanitises overlay markup as well, so a cleaner that cannot be fetched (offline before
@@ -47,8 +46,7 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
     if (creating) return;
     if (wanted && !loading) {
       creating = true;
-      const { loadings } = await loadOverlays();
-      const element = await loadings.create({ message: content, cssClass: 'app-loading', keyboardClose: false });
+      const element = await loadingController.create({ message: content, cssClass: 'app-loading', keyboardClose: false });
       creating = false;
       if (!wanted) {
         // Made but no longer wanted: it must not stay behind in the page, hidden.
@@ -74,8 +72,7 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
         // Ionic's own sanitiser still applies to the body; the title stays plain text.
       }
       const message = options.message && clean ? clean(options.message) : options.message;
-      const { alerts } = await loadOverlays();
-      const element = await alerts.create({
+      const element = await alertController.create({
         header: options.header,
         message: message || undefined,
         backdropDismiss: options.backdropDismiss,
@@ -88,8 +85,9 @@ export function createIonicPopups(loadClean: () => Promise<(html: string) => str
     },
     async actionSheet(options) {
       // Only the account screen asks for one: the sheet's element loads with its first use.
-      const { actionSheets } = await loadOverlays();
-      const element = await actionSheets.create({
+      const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js');
+      defineCustomElement();
+      const element = await actionSheetController.create({
         header: options.header,
         buttons: [...options.buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })), { text: options.cancelText, role: 'cancel' }],
       });
