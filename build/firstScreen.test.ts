@@ -85,11 +85,11 @@ describe('the page\'s start', () => {
 
   it('asks on a fresh install for the layout, the tips and their first picture, as the picture element asks for it', () => {
     expect(start({}).asked).toEqual([
+      'preload fetch languages/en.json cors',
       'preload image img/tips/1.webp',
       'modulepreload ./assets/menu.js cors',
       'modulepreload ./assets/shared.js cors',
       'modulepreload ./assets/tips.js cors',
-      'preload fetch languages/en.json cors',
     ]);
   });
 
@@ -107,6 +107,16 @@ describe('the page\'s start', () => {
       ...signIn,
     ]));
     expect(asked).toHaveLength(7 + signIn.length);
+  });
+
+  it('asks for a customer who keeps the last configuration for the map without Leaflet, which waits', () => {
+    expect(start({ ...SIGNED_IN, laundry_customer: '{"pref_keep_config":1}' }).asked).toEqual([
+      'preload fetch languages/en.json cors',
+      'modulepreload ./assets/menu.js cors',
+      'modulepreload ./assets/shared.js cors',
+      'modulepreload ./assets/map.js cors',
+      'modulepreload ./assets/ids.js cors',
+    ]);
   });
 });
 

@@ -56,13 +56,18 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
     el.href = href;
     doc.head.appendChild(el);
   };
+  // Every start reads the English table before it draws anything: first in the queue, ahead of
+  // the code, since a browser fetches only a few files from one server at once.
+  link('preload', 'languages/en.json', 'fetch');
   const plain = hash === '' || hash === '#' || hash === '#/' || hash === '#/app';
   const english = language === '' || language === 'en';
   let screen = '';
   if (!seen && (plain || hash.indexOf('#/app/tips/') === 0)) screen = 'tips';
   else if (seen && (plain || hash === '#/app/map')) screen = 'map';
   const wanted = files.layout.concat(screen === 'tips' ? files.tips : screen === 'map' ? files.map : []);
-  if (seen) {
+  // A customer who keeps the last configuration goes on to its provider rather than stay on the
+  // map: the maps library waits, as the app then has it.
+  if (seen && !keepsConfiguration) {
     wanted.push(...files.mapLibrary);
     for (const style of files.mapStyles) link('preload', './' + style, 'style');
   }
@@ -72,8 +77,6 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
   }
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
   for (const file of wanted) link('modulepreload', './' + file);
-  // Every start reads the English table first.
-  link('preload', 'languages/en.json', 'fetch');
   const drawn = screen !== '' && english && !keepsConfiguration ? screen : '';
   if (drawn) {
     doc.documentElement.setAttribute('data-first-screen', drawn);

@@ -7,6 +7,7 @@ import App from './App.vue';
 import { createAppContext } from './app/context';
 import { takeOverFirstScreen } from './app/firstScreen';
 import { whenSettled } from './app/staging';
+import { startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
@@ -162,6 +163,15 @@ async function main(): Promise<void> {
     nav,
   );
 
+  // A customer who keeps the last configuration goes on from the first screen to that provider:
+  // the server is asked at once, while the code loads, rather than once the shell is drawn.
+  // Its provider's screen is asked for next, behind the call: a browser fetches only a few files
+  // from one server at once, and the screen is wanted once the call has answered.
+  const lastConfigFirst = startsWithLastConfig(app);
+  if (lastConfigFirst) {
+    app.FCustomer.send_load_config_early();
+    void import('./templates/provider_details.vue');
+  }
   registerShellHooks(app);
   // Faults nothing caught go to analytics as exception events, masked, a few per run.
   const crashes = createCrashReports({
@@ -203,8 +213,9 @@ async function main(): Promise<void> {
   await router.isReady();
   // The maps client loads in the background; the map screen draws once it is there, so a map
   // start asks for it before mounting. When the first screen is another one, it waits until
-  // that screen is drawn and its pictures are in.
-  const mapFirst = router.currentRoute.value.name === 'app.map';
+  // that screen is drawn and its pictures are in; so does the map under the last configuration's
+  // loading, which gives way to the provider at once (its screen's code has the network first).
+  const mapFirst = router.currentRoute.value.name === 'app.map' && !lastConfigFirst;
   if (mapFirst) app.platform.maps.load();
   vue.mount('#app');
   // The page's own rendering of the first screen (index.html) goes once the app has drawn that

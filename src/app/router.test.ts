@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createMemoryStore } from '../platform/storage/fake';
 import { createAppRouter } from './router';
+import { SCREEN_ROUTES } from './routes';
+
+// Work put off until the start has settled, held here to run when a test says so.
+const settled = vi.hoisted(() => [] as Array<() => void>);
+vi.mock('./staging', () => ({ whenSettled: (work: () => void) => settled.push(work) }));
 
 async function started(url: string) {
   const lines: string[] = [];
@@ -42,5 +47,25 @@ describe('first screen', () => {
     });
     await router.push(url);
     expect(targets).toEqual([expected]);
+  });
+});
+
+describe('the screens a screen leads to', () => {
+  // Only this test's own start, not the earlier tests' routers.
+  beforeEach(() => {
+    settled.length = 0;
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['still on the map', '/app/map', 1],
+    ['gone on to a provider meanwhile', '/app/provider_details/12', 0],
+  ])('load once the start has settled, when %s', async (_case, then, times) => {
+    // Screens that draw nothing: only which are asked for matters.
+    const loads = new Map(SCREEN_ROUTES.map((r) => [r.name, vi.spyOn(r, 'component').mockResolvedValue({})]));
+    const { router } = await started('/app/map');
+    if (then !== '/app/map') await router.push(then);
+    for (const work of settled.splice(0)) work();
+    expect(loads.get('app.providers')).toHaveBeenCalledTimes(times);
   });
 });

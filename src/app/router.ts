@@ -26,11 +26,14 @@ export interface AppRouter {
  * is shown: their code and Ionic elements are then ready before the tap, not after it.
  * `loadedNext` holds the screens asked for already, one set per router.
  */
-function loadNextScreens(name: unknown, loadedNext: Set<string>): void {
+function loadNextScreens(name: unknown, loadedNext: Set<string>, current: () => unknown): void {
   const next = SCREEN_ROUTES.find((r) => r.name === name)?.next ?? [];
   const wanted = SCREEN_ROUTES.filter((r) => next.includes(r.name) && !loadedNext.has(r.name));
   if (wanted.length === 0) return;
   whenSettled(() => {
+    // A screen already left (the start's map giving way to the last configuration's provider)
+    // does not lead there: its next screens would only take the network from the one shown.
+    if (current() !== name) return;
     for (const route of wanted) {
       if (loadedNext.has(route.name)) continue;
       loadedNext.add(route.name);
@@ -70,7 +73,7 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
   const loadedNext = new Set<string>();
   router.afterEach((to) => {
     visits.count++;
-    loadNextScreens(to.name, loadedNext);
+    loadNextScreens(to.name, loadedNext, () => router.currentRoute.value.name);
   });
 
   const nav: Nav = {

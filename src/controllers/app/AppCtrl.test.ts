@@ -6,6 +6,7 @@ import { onPlatformReady } from '../../app/start';
 import { createFakeDeepLinks } from '../../platform/deeplinks/fake';
 import { AppCtrl, BADGE_CLEAR_DELAY_MS } from './AppCtrl';
 import { ROUTE_NAMES } from '../../app/routeNames';
+import { startsWithLastConfig } from '../shared/lastConfig';
 
 function start(options: TestOptions = {}) {
   const ctx = createTestContext(options);
@@ -158,6 +159,36 @@ describe('shell start', () => {
     ctx.store.settle();
     expect(JSON.parse(ctx.store.data.get('laundry_providers') ?? '')).toEqual(LAST_CONFIG.providers);
     expect(ctx.popups.loading.visible).toBe(false);
+  });
+
+  it('a last configuration asked for before the shell is built is the shell\'s: one call, its overlay, its provider', async () => {
+    const ctx = createTestContext({ store: signedIn({ pref_keep_config: 1 }) });
+    ctx.server.on('load_config', { success: true, ...LAST_CONFIG });
+    const reply = ctx.server.hold('load_config');
+    ctx.app.FCustomer.send_load_config_early();
+    ctx.app.FCustomer.send_load_config_early();
+    expect(ctx.server.calls('load_config')).toHaveLength(1);
+    AppCtrl(ctx.app).build();
+    expect(ctx.server.calls('load_config')).toHaveLength(1);
+    expect(ctx.popups.loading.visible).toBe(true);
+    await reply.release();
+    await settle();
+    expect(ctx.popups.loading.visible).toBe(false);
+    expect(ctx.nav.visits.map((v) => [v.name, v.params])).toEqual([['app.provider_details', { id_provider: String(LAST_CONFIG.id_provider) }]]);
+    // Asked for again later, it is a call of its own.
+    void ctx.app.FCustomer.load_config();
+    expect(ctx.server.calls('load_config')).toHaveLength(2);
+  });
+
+  it.each([
+    ['keeps the last configuration', signedIn({ pref_keep_config: 1 }), true],
+    ['does not keep it', signedIn({ pref_keep_config: 0 }), false],
+    ['is signed out with a record that keeps it', { ...SIGNED_OUT, laundry_customer: JSON.stringify({ pref_keep_config: 1 }) }, false],
+  ])('a customer who %s: the start asks for it %s', (_case, store: Record<string, string>, asks) => {
+    const ctx = createTestContext({ store });
+    expect(startsWithLastConfig(ctx.app)).toBe(asks);
+    AppCtrl(ctx.app).build();
+    expect(ctx.server.calls('load_config')).toHaveLength(asks ? 1 : 0);
   });
 
   it('a failed last configuration only hides its overlay', async () => {

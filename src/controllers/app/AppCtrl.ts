@@ -7,7 +7,7 @@ import { DEFAULT_USER } from '../../lib/pictures';
 import { flag, text } from '../../shared/read';
 import type { Customer } from '../../services/customers/FCustomer';
 import { succeeded } from '../../services/http/transport';
-import { openLastConfig, storeLastConfig } from '../shared/lastConfig';
+import { openLastConfig, startsWithLastConfig, storeLastConfig } from '../shared/lastConfig';
 import { createSignInSheet } from '../shared/signInSheet';
 
 export const BADGE_CLEAR_DELAY_MS = 2000;
@@ -106,7 +106,7 @@ export function AppCtrl(app: AppContext) {
       showCustomer(stored);
       // A stored push registration is renewed at every start.
       if (text(stored.id_gcm) !== '') app.Push.register();
-      if (flag(stored.pref_keep_config)) void load_config();
+      if (startsWithLastConfig(app)) void load_config();
       const language = text(stored.language);
       if (language !== '') void app.Language.setLanguage(language);
     } else {

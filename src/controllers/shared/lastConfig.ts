@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { text } from '../../shared/read';
+import { flag, text } from '../../shared/read';
 import type { Reply } from '../../services/http/transport';
 
 /** A customer's last configuration (sent at sign-in or asked for at start) kept for the order. */
@@ -18,4 +18,10 @@ export function openLastConfig(app: AppContext, reply: Reply): boolean {
   if (id_provider === '') return false;
   app.nav.go('app.provider_details', { id_provider });
   return true;
+}
+
+/** A signed-in customer who keeps the last configuration: the start asks the server for it. */
+export function startsWithLastConfig(app: Pick<AppContext, 'Auth' | 'FCustomer'>): boolean {
+  const stored = app.FCustomer.getCustomer();
+  return app.Auth.isLogged() && !!stored && flag(stored.pref_keep_config);
 }

@@ -79,6 +79,12 @@ export interface FCustomer {
   change_gender(gender: number): Promise<Result<Arrived<typeof CustomerReply>>>;
   check_credit(): Promise<Result<Arrived<typeof CreditReply>>>;
   load_config(): Promise<Result<Arrived<typeof ConfigReply>>>;
+  /**
+   * Sends `load_config` now; the next `load_config()` takes this call's reply instead of asking
+   * again. A start that will ask for the last configuration has it on its way while the app's
+   * code and first screen load, not only once they have.
+   */
+  send_load_config_early(): void;
   /** Gives the list left after the removal. */
   delete_card(id_card: number | string): Promise<Result<Arrived<typeof CardsReply>>>;
   add_card(card: CardToken): Promise<Result<Arrived<typeof CardsReply>>>;
@@ -97,6 +103,7 @@ export interface FCustomer {
 
 export function createFCustomer(deps: { api: Api; session: Session }): FCustomer {
   const { api, session } = deps;
+  let early: Promise<Result<Arrived<typeof ConfigReply>>> | undefined;
   return {
     saveCustomer(customer) {
       session.setJson('customer', customer);
@@ -128,7 +135,14 @@ export function createFCustomer(deps: { api: Api; session: Session }): FCustomer
     get_cards: () => api.call('get_cards'),
     change_gender: (gender) => api.call('change_gender', { gender }),
     check_credit: () => api.call('check_credit'),
-    load_config: () => api.call('load_config'),
+    load_config() {
+      const call = early ?? api.call<Arrived<typeof ConfigReply>>('load_config');
+      early = undefined;
+      return call;
+    },
+    send_load_config_early() {
+      early ??= api.call('load_config');
+    },
     delete_card: (id_card) => api.call('delete_customer_card', { id_card }),
     add_card: (card) => api.call('add_customer_card', { card }),
     get_notifications: (offset) => api.call('get_customer_notifications', { offset }),

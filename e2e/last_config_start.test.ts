@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { callApi, DEMO_LOGIN, openApp, signedInStore } from './support';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('a customer who keeps the last configuration starts on that provider, asked for once, behind its loading overlay', async ({ page, request }, testInfo) => {
+  const store = await signedInStore(request);
+  const customer = { ...JSON.parse(store.laundry_customer), pref_keep_config: 1 };
+  const signed = await callApi(request, 'login', DEMO_LOGIN);
+  const provider = (signed.providers as Array<{ id_provider: number; name: string }>).find((p) => p.id_provider === Number(signed.id_provider));
+  if (!provider) throw new Error('the demo customer has no last provider');
+
+  // The reply waits until the app is up, so that its overlay shows, as on a slow network.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let calls = 0;
+  await page.route('**/api/v3/load_config', async (route) => {
+    calls++;
+    await held;
+    await route.continue();
+  });
+  await openApp(page, { ...store, laundry_customer: JSON.stringify(customer) });
+  const overlay = page.locator('ion-loading:not(.overlay-hidden)');
+  await expect(overlay).toContainText('Loading your last configuration...');
+  await page.screenshot({ path: testInfo.outputPath('last-config-loading.png') });
+  release();
+
+  await expect(page).toHaveURL(new RegExp(`#/app/provider_details/${provider.id_provider}$`));
+  await expect(page.locator('ion-title .title-text').filter({ hasText: provider.name })).toBeVisible();
+  const cover = page.locator('img.cover');
+  await expect(cover).toBeVisible();
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect((await cover.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+  await expect(overlay).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(calls).toBe(1);
+  await page.screenshot({ path: testInfo.outputPath('last-config-provider.png') });
+});
