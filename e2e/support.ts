@@ -50,6 +50,7 @@ export async function changeFlow(page: Page, change: (flow: OrderFlow) => void, 
   const before = await pageStore(page);
   const store = createMemoryStore(before);
   change(createOrderFlow(createSession(store)));
+  store.settle();
   const after = Object.fromEntries(store.data);
   const set = Object.fromEntries(Object.entries(after).filter(([key, value]) => before[key] !== value));
   const removed = Object.keys(before).filter((key) => !(key in after));
