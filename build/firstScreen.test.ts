@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { asElementAttributes, expandScreen, startFiles } from './firstScreen.ts';
+import { asElementAttributes, expandScreen, startFiles, translations } from './firstScreen.ts';
 import { choosePage, type StartFiles } from './pageStart.ts';
 
 // A small build: the entry, the layout, both first screens, the sign-in sheet and Leaflet, each
@@ -21,8 +21,10 @@ const bundle = Object.fromEntries([
   chunk('assets/leaflet.js', 'src/platform/maps/leafletView.ts', [], ['assets/leaflet.css']),
 ].map((c) => [c.fileName, c])) as unknown as OutputBundle;
 const PICTURE = { href: 'img/tips/1.webp', type: 'image/webp' };
+// The languages the build could draw each screen in: here the map in Malay and Indonesian, the tips in Malay.
+const LANGUAGES = { tips: ['en', 'my'], map: ['en', 'my', 'id'] };
 const files = (googleMaps = false): StartFiles => {
-  const found = startFiles(bundle, entry as unknown as OutputChunk, googleMaps, PICTURE);
+  const found = startFiles(bundle, entry as unknown as OutputChunk, googleMaps, PICTURE, LANGUAGES);
   if (!found) throw new Error('no layout chunk');
   return found;
 };
@@ -38,6 +40,7 @@ describe('what each start asks for besides the entry', () => {
       signIn: ['assets/login.js', 'assets/modal.js'],
       signInLogo: 'img/logo.svg',
       tipsPicture: PICTURE,
+      languages: LANGUAGES,
     });
     // Google's maps draw their own.
     expect(files(true).mapLibrary).toEqual([]);
@@ -57,30 +60,41 @@ function start(store: Record<string, string>, hash = '') {
     documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value), classList: { add: (c: string) => classes.push(c) } },
   } as unknown as Document;
   const drawn = choosePage(files(), doc, { getItem: (key) => store[key] ?? null }, hash);
-  return { drawn, mark: attributes['data-first-screen'], classes, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}`) };
+  return { drawn, mark: attributes['data-first-screen'], language: attributes['data-first-screen-language'], classes, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}`) };
 }
 
 describe('the page\'s start', () => {
   const SEEN = { laundry_viewed_tips: '1' };
   const SIGNED_IN = { ...SEEN, laundry_access: 'OK', laundry_api_signature: 'sig' };
   it.each([
-    ['a fresh install', {}, '', 'tips'],
-    ['a fresh install in English', { laundry_language: 'en' }, '', 'tips'],
-    ['a fresh install opening the tips', {}, '#/app/tips/2', 'tips'],
-    ['a later start', SEEN, '', 'map'],
-    ['a later start opening the map', SEEN, '#/app/map', 'map'],
-    ['a fresh install in Arabic', { laundry_language: 'ae' }, '', ''],
-    ['a later start in Indonesian', { ...SEEN, laundry_language: 'id' }, '', ''],
-    ['a start opening another screen', SEEN, '#/app/providers', ''],
-    ['a signed-in customer in English', { ...SIGNED_IN, laundry_customer: '{"language":"en","pref_keep_config":0}' }, '', 'map'],
-    ['a signed-in customer whose record says Indonesian', { ...SIGNED_IN, laundry_language: 'en', laundry_customer: '{"language":"id"}' }, '', ''],
-    ['a signed-in customer who keeps the last configuration', { ...SIGNED_IN, laundry_customer: '{"pref_keep_config":"1"}' }, '', ''],
-    ['a stored customer that is no record', { ...SIGNED_IN, laundry_customer: '{' }, '', 'map'],
-  ])('%s shows the page\'s rendering of "%s"', (_label, store, hash, screen) => {
+    ['a fresh install', {}, '', 'tips', 'en'],
+    ['a fresh install in English', { laundry_language: 'en' }, '', 'tips', 'en'],
+    ['a fresh install opening the tips', {}, '#/app/tips/2', 'tips', 'en'],
+    ['a later start', SEEN, '', 'map', 'en'],
+    ['a later start opening the map', SEEN, '#/app/map', 'map', 'en'],
+    ['a fresh install in Arabic', { laundry_language: 'ae' }, '', '', ''],
+    ['a later start in Arabic', { ...SEEN, laundry_language: 'ae' }, '', '', ''],
+    ['a later start in Indonesian', { ...SEEN, laundry_language: 'id' }, '', 'map', 'id'],
+    ['a fresh install in Malay', { laundry_language: 'my' }, '', 'tips', 'my'],
+    ['a fresh install in Indonesian, whose tips the build could not draw', { laundry_language: 'id' }, '', '', ''],
+    ['a later start in Thai, which the build could not draw', { ...SEEN, laundry_language: 'th' }, '', '', ''],
+    ['a start opening another screen', SEEN, '#/app/providers', '', ''],
+    ['a signed-in customer in English', { ...SIGNED_IN, laundry_customer: '{"language":"en","pref_keep_config":0}' }, '', 'map', 'en'],
+    ['a signed-in customer whose record says Indonesian', { ...SIGNED_IN, laundry_language: 'en', laundry_customer: '{"language":"id"}' }, '', 'map', 'id'],
+    ['a signed-in customer whose record says Arabic', { ...SIGNED_IN, laundry_language: 'en', laundry_customer: '{"language":"ae"}' }, '', '', ''],
+    ['a signed-in customer who keeps the last configuration', { ...SIGNED_IN, laundry_customer: '{"pref_keep_config":"1"}' }, '', '', ''],
+    ['a stored customer that is no record', { ...SIGNED_IN, laundry_customer: '{' }, '', 'map', 'en'],
+  ])('%s shows the page\'s rendering of "%s" in "%s"', (_label, store, hash, screen, language) => {
     const page = start(store, hash);
     expect(page.drawn).toBe(screen);
     expect(page.mark).toBe(screen || undefined);
+    expect(page.language).toBe(language || undefined);
     expect(page.classes).toEqual(screen ? ['md'] : []);
+    // The texts of a language other than English are asked for with the screen's files.
+    expect(page.asked.filter((l) => l.includes('languages/'))).toEqual([
+      'preload fetch languages/en.json cors',
+      ...(language && language !== 'en' ? [`preload fetch languages/${language}.json cors`] : []),
+    ]);
   });
 
   it('asks on a fresh install for the layout, the tips and their first picture, as the picture element asks for it', () => {
@@ -117,6 +131,25 @@ describe('the page\'s start', () => {
       'modulepreload ./assets/map.js cors',
       'modulepreload ./assets/ids.js cors',
     ]);
+  });
+});
+
+describe('a screen in another language: the English markup and the texts that differ', () => {
+  // A title bar's menu button (its label also on the button in its shadow tree), a button, a logo.
+  const bar = (menu: string, button: string, inner = menu, logo = 'logo.svg') =>
+    `<ion-menu-button aria-label="${menu}"><template shadowrootmode="open"><span>${inner}</span><button aria-label="${menu}"></button></template></ion-menu-button><ion-button class="manual">${button}</ion-button><img alt="" src="${logo}">`;
+  const english = bar('Menu', 'Set Manual Destination');
+  it.each<[string, string, ReturnType<typeof translations>]>([
+    ['texts and labels, in shadow trees too, each once', bar('เมนู', 'เลือกพื้นที่เอง'), [['Menu', 'เมนู'], ['Set Manual Destination', 'เลือกพื้นที่เอง']]],
+    ['a text with entities, as the page holds it parsed', bar('Menu', 'That&#39;s &amp; more'), [['Set Manual Destination', "That's & more"]]],
+    ['nothing translated: nothing to change', english, []],
+    ['an element more in the other language', bar('Menu', 'Atur <b>Tujuan</b>'), undefined],
+    ['another attribute differs (a picture)', bar('Menu', 'Set Manual Destination', 'Menu', 'logo-id.svg'), undefined],
+    ['a text changed in one place and not in another', bar('Menu', 'Set Manual Destination', 'Menú'), undefined],
+    ['one English text given two translations', bar('Menu', 'Set Manual Destination', 'Menú').replace('<button aria-label="Menu">', '<button aria-label="Menü">'), undefined],
+    ['an entity the page could not be sure of', bar('Menu', 'Set&hellip;'), undefined],
+  ])('%s', (_label, other, texts) => {
+    expect(translations(english, other)).toEqual(texts);
   });
 });
 

@@ -6,14 +6,16 @@ import { createServer, type Plugin } from 'vite';
 import { readConfig } from '../src/config.ts';
 import type { FirstScreenName } from './firstScreenRender.ts';
 import { MAP_START, startTiles, tileUrl } from '../src/app/mapStart.ts';
-import { choosePage, showFirstScreen, type StartFiles } from './pageStart.ts';
+import { codeIsRtl, LANGUAGE_CODES } from '../src/services/app/Language.ts';
+import { choosePage, showFirstScreen, TRANSLATED_ATTRIBUTES, type StartFiles, type Texts } from './pageStart.ts';
 
 // Why: a start's first screen waits for the app's code, its chunks and Ionic's elements; on a
 // slow phone that is a few seconds of splash. The page therefore carries the first screen
 // itself, rendered at build time from the app's own templates (Vue's server renderer, then
 // Ionic's own renderer for its elements, shadow trees and all): the tips on a fresh install, the
-// map's title bar and controls on a later start, in English. The app's code starts with the page
-// as any module script does; the page shows the screen it opens, holds the taps on it (pressed)
+// map's title bar and controls on a later start, in each left-to-right language (the English
+// markup once, and per language the texts that differ). The app's code starts with the page as
+// any module script does; the page shows the screen it opens, holds the taps on it (pressed)
 // and the app, once it has drawn the same screen beneath, takes its place and carries them out.
 // The page also asks at once for the chunks of the screen the start will open (dynamic imports,
 // which the browser would otherwise find only once the entry has run), the maps library on a
@@ -38,7 +40,7 @@ function closure(bundle: OutputBundle, chunk: OutputChunk | undefined, skip: Set
 }
 
 /** What each start asks for besides the entry, from the build's chunks. */
-export function startFiles(bundle: OutputBundle, entry: OutputChunk, googleMaps: boolean, tipsPicture: StartFiles['tipsPicture']): StartFiles | undefined {
+export function startFiles(bundle: OutputBundle, entry: OutputChunk, googleMaps: boolean, tipsPicture: StartFiles['tipsPicture'], languages: StartFiles['languages'] = { tips: ['en'], map: ['en'] }): StartFiles | undefined {
   const skip = closure(bundle, entry, new Set());
   const layout = [...closure(bundle, chunkOf(bundle, LAYOUT), skip)];
   if (layout.length === 0) return undefined;
@@ -54,6 +56,7 @@ export function startFiles(bundle: OutputBundle, entry: OutputChunk, googleMaps:
     signIn: [...closure(bundle, chunkOf(bundle, SIGN_IN), new Set([...skipWithLayout, ...map]))],
     signInLogo: SIGN_IN_LOGO,
     tipsPicture,
+    languages,
   };
 }
 
@@ -102,8 +105,82 @@ export async function expandScreen(html: string): Promise<{ styles: Array<{ id: 
   };
 }
 
-/** Renders the first screens from the app's templates in a server-side module loader. */
-async function renderScreens(root: string): Promise<Record<FirstScreenName, string>> {
+// The languages the page draws its screens in: those written left to right. A right-to-left start
+// keeps the splash (its screens would be mirrored, a rendering of their own).
+const PAGE_LANGUAGES = LANGUAGE_CODES.filter((code) => code !== 'en' && !codeIsRtl(code));
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+/** A text or attribute value as the page holds it once parsed; undefined for an entity it does not know. */
+function decoded(html: string): string | undefined {
+  let unknown = false;
+  const text = html.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (_m, name: string) => {
+    if (name[0] === '#') return String.fromCodePoint(name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1)));
+    const known = ENTITIES[name];
+    if (known === undefined) unknown = true;
+    return known ?? '';
+  });
+  return unknown ? undefined : text;
+}
+
+const HYDRATION_MARK = /^<!--[a-z]\.[\w.]*-->$/;
+const HYDRATION_IDS = ['s-id', 'c-id'];
+
+type Token = { text: string } | { tag: string; attributes: Array<[string, string]> };
+function tokens(html: string): Token[] {
+  return html.split(/(<[^>]*>)/).map((part) => (part.startsWith('<')
+    ? part.startsWith('<!--')
+      ? { tag: part, attributes: [] }
+      : { tag: part.replace(/ [\s\S]*$|>$/, ''), attributes: [...part.matchAll(/ ([^\s=>]+)(?:="([^"]*)")?/g)].map((m): [string, string] => [m[1], m[2] ?? '']) }
+    : { text: part }));
+}
+
+/**
+ * What the page changes in a screen's English markup to show it in another language: each text
+ * (a whole text or a label the page reads aloud) with its translation. Undefined when that does
+ * not give the other language's own rendering exactly, element for element: then the page
+ * cannot draw the screen in that language and the start keeps the splash.
+ */
+export function translations(english: string, other: string): Texts | undefined {
+  const from = tokens(english);
+  const to = tokens(other);
+  if (from.length !== to.length) return undefined;
+  const pairs = new Map<string, string>();
+  // Every English piece against its counterpart: each text or label that differs becomes a pair.
+  const pieces: Array<[string, string]> = [];
+  for (let i = 0; i < from.length; i++) {
+    const a = from[i];
+    const b = to[i];
+    if ('text' in a || 'text' in b) {
+      if (!('text' in a && 'text' in b)) return undefined;
+      pieces.push([a.text, b.text]);
+      continue;
+    }
+    // Ionic numbers its hydration marks on from one rendering to the next: the page keeps the
+    // English ones, which the elements take the markup over by; the two are compared without them.
+    if (HYDRATION_MARK.test(a.tag) && HYDRATION_MARK.test(b.tag)) continue;
+    if (a.tag !== b.tag || a.attributes.length !== b.attributes.length) return undefined;
+    for (let j = 0; j < a.attributes.length; j++) {
+      const [name, value] = a.attributes[j];
+      if (b.attributes[j][0] !== name) return undefined;
+      if ((TRANSLATED_ATTRIBUTES as readonly string[]).includes(name)) pieces.push([value, b.attributes[j][1]]);
+      else if (b.attributes[j][1] !== value && !HYDRATION_IDS.includes(name)) return undefined;
+    }
+  }
+  const read = pieces.map(([a, b]) => [decoded(a), decoded(b)]);
+  for (const [a, b] of read) {
+    if (a === undefined || b === undefined) return undefined;
+    if (a !== b) {
+      if (pairs.has(a) && pairs.get(a) !== b) return undefined;
+      pairs.set(a, b);
+    }
+  }
+  // A text the page changes everywhere must change everywhere in the other rendering too.
+  if (read.some(([a, b]) => a !== undefined && (pairs.get(a) ?? a) !== b)) return undefined;
+  return [...pairs];
+}
+
+/** Renders the first screens from the app's templates in a server-side module loader, in each language. */
+async function renderScreens(root: string): Promise<Record<FirstScreenName, Record<string, string>>> {
   const server = await createServer({
     configFile: false,
     root,
@@ -115,7 +192,11 @@ async function renderScreens(root: string): Promise<Record<FirstScreenName, stri
   });
   try {
     const render = (await server.ssrLoadModule('/build/firstScreenRender.ts')) as typeof import('./firstScreenRender.ts');
-    return { tips: await render.renderScreen('tips'), map: await render.renderScreen('map') };
+    const out: Record<FirstScreenName, Record<string, string>> = { tips: {}, map: {} };
+    for (const name of ['tips', 'map'] as const) {
+      for (const language of ['en', ...PAGE_LANGUAGES]) out[name][language] = await render.renderScreen(name, language);
+    }
+    return out;
   } finally {
     await server.close();
   }
@@ -141,6 +222,7 @@ export function firstScreen(): Plugin {
   let googleMaps = false;
   let tilesUrl = '';
   let root = process.cwd();
+  let warn = (line: string): void => void line;
   return {
     name: 'first-screen',
     apply: 'build',
@@ -150,6 +232,7 @@ export function firstScreen(): Plugin {
       // Google's maps draw their own tiles: the page draws none for them.
       tilesUrl = googleMaps ? '' : settings.TILES_URL;
       root = config.root;
+      warn = (line) => config.logger.warn(line);
     },
     transformIndexHtml: {
       order: 'post',
@@ -159,18 +242,27 @@ export function firstScreen(): Plugin {
         if (!bundle || !entry) return html;
         const rendered = await renderScreens(root);
         const screens = await Promise.all((['tips', 'map'] as const).map(async (name) => {
-          const { styles, body } = await expandScreen(rendered[name]);
+          const { styles, body } = await expandScreen(rendered[name].en);
+          // The page holds the English markup once and, per language, the texts that differ.
+          const texts: Record<string, Texts> = {};
+          for (const language of PAGE_LANGUAGES) {
+            const found = translations(body, (await expandScreen(rendered[name][language])).body);
+            if (found) texts[language] = found;
+            else warn(`The page cannot draw the ${name} screen in ${language}: that start shows the splash`);
+          }
           // The screen's own styles, as its chunk brings them for the app.
-          return { name, styles, body: `<style>${cssOf(bundle, chunkOf(bundle, SCREENS[name]))}</style>${body}` };
+          return { name, styles, texts, body: `<style>${cssOf(bundle, chunkOf(bundle, SCREENS[name]))}</style>${body}` };
         }));
-        const picture = /<source srcset="([^"]+)" type="([^"]+)"/.exec(rendered.tips);
+        const picture = /<source srcset="([^"]+)" type="([^"]+)"/.exec(rendered.tips.en);
         if (!picture) throw new Error('The tips screen shows no first picture');
-        const files = startFiles(bundle, entry, googleMaps, { href: picture[1], type: picture[2] });
+        const languages = { tips: ['en', ...Object.keys(screens[0].texts)], map: ['en', ...Object.keys(screens[1].texts)] };
+        const files = startFiles(bundle, entry, googleMaps, { href: picture[1], type: picture[2] }, languages);
         if (!files) return html;
+        const texts = { tips: screens[0].texts, map: screens[1].texts };
         // Each element's styles once, for both screens.
         const ionicStyles = [...new Map(screens.flatMap((s) => s.styles).map((s) => [s.id, s.css])).values()].join('');
         const templates = screens.map((s) => `<template id="first-screen-${s.name}">${s.body}</template>`).join('');
-        const page = html.replace('<div id="first-screen"></div>', `<div id="first-screen" aria-hidden="true"></div>${templates}<script>(${showFirstScreen.toString()})(document${pageTiles(tilesUrl)});</script>`);
+        const page = html.replace('<div id="first-screen"></div>', `<div id="first-screen" aria-hidden="true"></div>${templates}<script>(${showFirstScreen.toString()})(document, ${JSON.stringify({ attributes: TRANSLATED_ATTRIBUTES, screens: texts }).replace(/</g, '\\u003c')}${pageTiles(tilesUrl)});</script>`);
         if (page === html) throw new Error('index.html has no place for the first screen');
         return {
           html: page,

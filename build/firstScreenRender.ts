@@ -19,10 +19,14 @@ const SCREENS: Record<FirstScreenName, { path: string; route: string; component:
   map: { path: '/app/map', route: '/app/map', component: MapScreen, store: SEEN_TIPS_STORE },
 };
 
-/** The screen as Vue renders it inside the app's shell, its Ionic elements not yet expanded. */
-export async function renderScreen(name: FirstScreenName): Promise<string> {
+/**
+ * The screen as Vue renders it inside the app's shell, its Ionic elements not yet expanded, with
+ * the texts of a language's table (English by default).
+ */
+export async function renderScreen(name: FirstScreenName, language = 'en'): Promise<string> {
   const screen = SCREENS[name];
   const { app } = createTestContext({ store: screen.store });
+  if (language !== 'en' && !(await app.i18n.use(language))) throw new Error(`No texts for ${language}`);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: screen.route, component: screen.component }] });
   await router.push(screen.path);
   // The shell as the app draws it, its ion-app a plain page: the page must not start a second app.

@@ -18,13 +18,28 @@ export interface StartFiles {
   signInLogo: string;
   /** The first tips picture, which the tips' markup shows: asked for exactly as that asks. */
   tipsPicture: { href: string; type: string };
+  /** The languages the page can draw each first screen in, by their tables' codes. */
+  languages: { tips: string[]; map: string[] };
+}
+
+/** The labels of an element that hold a text of the screen's, as its text nodes do. */
+export const TRANSLATED_ATTRIBUTES = ['aria-label', 'alt', 'title', 'placeholder'] as const;
+
+/** A screen's texts in one language: each English text with its translation. */
+export type Texts = Array<[string, string]>;
+
+/** What the page changes in a screen's English markup, per screen and language. */
+export interface PageTexts {
+  attributes: readonly string[];
+  screens: Record<string, Record<string, Texts>>;
 }
 
 /**
  * In the head, before the styles: picks the screen this start opens by the app's own rule (the
  * tips until they were seen once, the map after; a start with a screen in its address opens
- * that one), marks the page with it when the build rendered it in this language, and asks at
- * once for what that screen needs besides the entry, which the page starts by itself.
+ * that one), marks the page with it and its language when the build rendered it in this
+ * language, and asks at once for what that screen needs besides the entry, which the page starts
+ * by itself, and for the language's texts, which the app then draws it in from the start.
  */
 export function choosePage(files: StartFiles, doc: Document = document, storage: Pick<Storage, 'getItem'> = localStorage, hash: string = location.hash): string {
   let seen = false;
@@ -60,10 +75,14 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
   // the code, since a browser fetches only a few files from one server at once.
   link('preload', 'languages/en.json', 'fetch');
   const plain = hash === '' || hash === '#' || hash === '#/' || hash === '#/app';
-  const english = language === '' || language === 'en';
+  const table = language === '' ? 'en' : language;
   let screen = '';
   if (!seen && (plain || hash.indexOf('#/app/tips/') === 0)) screen = 'tips';
   else if (seen && (plain || hash === '#/app/map')) screen = 'map';
+  const drawn = screen !== '' && files.languages[screen as 'tips' | 'map'].indexOf(table) >= 0 && !keepsConfiguration ? screen : '';
+  // A screen drawn in another language: the app draws it in that table from its start, so the
+  // table comes right behind the English one.
+  if (drawn && table !== 'en') link('preload', 'languages/' + table + '.json', 'fetch');
   const wanted = files.layout.concat(screen === 'tips' ? files.tips : screen === 'map' ? files.map : []);
   // A customer who keeps the last configuration goes on to its provider rather than stay on the
   // map: the maps library waits, as the app then has it.
@@ -77,9 +96,9 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
   }
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
   for (const file of wanted) link('modulepreload', './' + file);
-  const drawn = screen !== '' && english && !keepsConfiguration ? screen : '';
   if (drawn) {
     doc.documentElement.setAttribute('data-first-screen', drawn);
+    doc.documentElement.setAttribute('data-first-screen-language', table);
     // Ionic's mode, which its typography hangs on, as the app sets it (one mode everywhere).
     doc.documentElement.classList.add('md');
   }
@@ -95,12 +114,13 @@ export interface PageTiles {
 }
 
 /**
- * In the body, after the screens' markup: shows the one the page was marked with, and holds every
- * tap on it (shown pressed) until the app takes its place and carries the taps out. A map start
+ * In the body, after the screens' markup: shows the one the page was marked with, in its language
+ * (the English markup with the language's texts put in, in its own text nodes, labels and shadow
+ * trees), and holds every tap on it (shown pressed) until the app takes its place and carries the taps out. A map start
  * also draws the map's tiles around its first centre, placed as the map will place them, the
  * tiles wholly in view asked for first and those cut by the edges once these are in.
  */
-export function showFirstScreen(doc: Document = document, tiles?: PageTiles): void {
+export function showFirstScreen(doc: Document = document, words?: PageTexts, tiles?: PageTiles): void {
   const screen = doc.documentElement.getAttribute('data-first-screen');
   const host = doc.getElementById('first-screen') as FirstScreenElement | null;
   const markup = screen ? (doc.getElementById('first-screen-' + screen) as HTMLTemplateElement | null) : null;
@@ -110,7 +130,30 @@ export function showFirstScreen(doc: Document = document, tiles?: PageTiles): vo
     doc.documentElement.removeAttribute('data-first-screen');
     return;
   }
-  host.appendChild(doc.importNode(markup.content, true));
+  const content = doc.importNode(markup.content, true);
+  const language = doc.documentElement.getAttribute('data-first-screen-language') || 'en';
+  const texts = words && screen ? words.screens[screen]?.[language] : undefined;
+  if (words && texts) {
+    const translated = new Map(texts);
+    const translate = (root: Node): void => {
+      const walker = doc.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          const text = translated.get((node as Text).data);
+          if (text !== undefined) (node as Text).data = text;
+          continue;
+        }
+        const el = node as Element;
+        for (const name of words.attributes) {
+          const text = el.hasAttribute(name) ? translated.get(el.getAttribute(name) as string) : undefined;
+          if (text !== undefined) el.setAttribute(name, text);
+        }
+        if (el.shadowRoot) translate(el.shadowRoot);
+      }
+    };
+    translate(content);
+  }
+  host.appendChild(content);
   const area = screen === 'map' && tiles ? host.querySelector<HTMLElement>('.map-canvas') : null;
   const draw = (): void => {
     if (!area || !tiles) return;

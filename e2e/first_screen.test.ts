@@ -172,10 +172,52 @@ test('on a tablet, the page\'s tips stand in the same readable column as the app
   expectSameBoxes(await boxes(page, 'tips', '#menuContent'), drawn);
 });
 
+// Each start in a left-to-right language sees its screen drawn by the page in that language: the
+// text a customer reads first, and every part within 1 px of where the app then draws it.
+const DRAWN_IN: Array<[string, Record<string, string>, keyof typeof PARTS, string, string]> = [
+  ['a later start in Indonesian', { ...SEEN_TIPS, laundry_language: 'id' }, 'map', 'Atur Tujuan Manual', 'Masuk'],
+  ['a later start in Malay', { ...SEEN_TIPS, laundry_language: 'my' }, 'map', 'Tetapkan Destinasi Manual', 'Log Masuk'],
+  ['a later start in Thai', { ...SEEN_TIPS, laundry_language: 'th' }, 'map', 'เลือกพื้นที่เอง', 'เข้าสู่ระบบ'],
+  ['a fresh install in Malay', { laundry_language: 'my' }, 'tips', 'Petua', ''],
+];
+test.describe('in another language, on an Android phone', () => {
+  test.use({ userAgent: ANDROID, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  for (const [label, store, screen, text, signIn] of DRAWN_IN) test(`${label} sees the page's screen in that language, and the app's takes its place in it unmoved`, async ({ page }, testInfo) => {
+    const reads = screen === 'map' ? 'ion-button.manual' : 'ion-title';
+    // What the app's screen says at the very moment the page's goes.
+    await page.addInitScript((selector) => {
+      let shown = false;
+      new MutationObserver((_changes, observer) => {
+        if (document.getElementById('first-screen')) shown = true;
+        if (!shown || document.getElementById('first-screen')) return;
+        observer.disconnect();
+        (window as { atTakeOver?: string }).atTakeOver = document.querySelector(`#menuContent ${selector}`)?.textContent?.trim() ?? '(none)';
+      }).observe(document, { childList: true, subtree: true });
+    }, reads);
+    const { release } = await startHeld(page, store);
+    const rendered = page.locator('#first-screen');
+    await expect(rendered).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    await expect(rendered.locator(reads)).toHaveText(text);
+    if (screen === 'tips') await expect.poll(() => rendered.locator('.slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    else await expect(rendered.locator('ion-title img')).toBeVisible();
+    const drawn = await boxes(page, screen, '#first-screen');
+    await shot(page, testInfo, `${screen}-page`);
+
+    release();
+    await expect(rendered).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { atTakeOver?: string }).atTakeOver)).toBe(text);
+    await expect(page.locator(`#menuContent ${reads}`)).toHaveText(text);
+    expectSameBoxes(await boxes(page, screen, '#menuContent'), drawn);
+    // A later start without a session opens the sign-in sheet over the map.
+    if (screen === 'map') await closeSignInSheet(page, signIn);
+    await shot(page, testInfo, `${screen}-app`);
+  });
+});
+
 const UNDRAWN: Array<[string, Record<string, string>]> = [
   ['a later start in Arabic', { ...SEEN_TIPS, laundry_language: 'ar' }],
   ['a fresh install in Arabic', { laundry_language: 'ar' }],
-  ['a later start in Indonesian', { ...SEEN_TIPS, laundry_language: 'id' }],
 ];
 for (const [label, store] of UNDRAWN) test(`${label} shows the splash, not the English first screen`, async ({ page }) => {
   const { release } = await startHeld(page, store);

@@ -72,9 +72,9 @@ export async function pressBack(page: Page): Promise<void> {
 export const SEEN_TIPS = { laundry_viewed_tips: '1' };
 
 /** A signed-out return visit opens the sign-in sheet by itself; the back button closes it. */
-export async function closeSignInSheet(page: Page): Promise<void> {
+export async function closeSignInSheet(page: Page, title = 'Sign In'): Promise<void> {
   const sheet = page.locator('ion-modal.login-sheet');
-  await expect(sheet.locator('ion-title', { hasText: 'Sign In' })).toBeVisible();
+  await expect(sheet.locator('ion-title', { hasText: title })).toBeVisible();
   await pressBack(page);
   await expect(sheet).toBeHidden();
 }

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
-import { takeOverFirstScreen } from './app/firstScreen';
+import { firstScreenLanguage, takeOverFirstScreen } from './app/firstScreen';
 import { whenSettled } from './app/staging';
 import { startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
@@ -190,8 +190,9 @@ async function main(): Promise<void> {
   });
 
   // A start begins in English and the shell applies the stored language afterwards; a
-  // right-to-left run has its own table in force before the first screen is drawn.
-  await startLanguage(app);
+  // right-to-left run, and a start the page drew in another language, has that table in force
+  // before the first screen is drawn.
+  await startLanguage(app, firstScreenLanguage(document));
 
   const vue = createApp(App)
     .use(IonicVue, IONIC_CONFIG)

@@ -8,18 +8,20 @@ function page(): Document {
 }
 
 describe('the language and direction a run starts in', () => {
-  it.each<[string, Record<string, string>, string, 'rtl' | 'ltr']>([
-    ['a run after the change to Arabic', { laundry_language: 'ae' }, 'ar', 'rtl'],
-    ['a run with Malay stored (applied later, by the shell)', { laundry_language: 'my' }, 'en', 'ltr'],
-    ['a first run', {}, 'en', 'ltr'],
-  ])('%s', async (_case, store, tag, dir) => {
+  it.each<[string, Record<string, string>, string, string, 'rtl' | 'ltr']>([
+    ['a run after the change to Arabic', { laundry_language: 'ae' }, '', 'ar', 'rtl'],
+    ['a run with Malay stored (applied later, by the shell)', { laundry_language: 'my' }, '', 'en', 'ltr'],
+    ['a run whose first screen the page drew in Malay', { laundry_language: 'my' }, 'my', 'ms', 'ltr'],
+    ['a run the page drew in English', { laundry_language: 'en' }, 'en', 'en', 'ltr'],
+    ['a first run', {}, '', 'en', 'ltr'],
+  ])('%s', async (_case, store, drawnIn, tag, dir) => {
     const { app, bridge } = createTestContext({ store });
     const doc = page();
-    await startLanguage(app);
+    await startLanguage(app, drawnIn);
     applyDocumentLanguage(doc, app);
     expect(doc.documentElement.dir).toBe(dir);
     expect(doc.documentElement.lang).toBe(tag);
-    expect(app.i18n.locale()).toBe(tag);
+    expect(app.i18n.locale()).toBe(tag === 'ms' ? 'my' : tag);
     // The shell applies the stored language again: no second restart, same table.
     if (store.laundry_language) await app.Language.setLanguage(store.laundry_language);
     expect(bridge.calls).toEqual([]);

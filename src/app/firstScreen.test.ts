@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showFirstScreen } from '../../build/pageStart';
+import { showFirstScreen, TRANSLATED_ATTRIBUTES } from '../../build/pageStart';
 import { takeOverFirstScreen, type FirstScreenElement } from './firstScreen';
 import { MAP_START, startTiles, tileUrl } from './mapStart';
 
 // The page's markup of a screen with two controls, and the app's screen beneath it.
 const PAGE = `<div id="splash"></div><div id="first-screen"></div>
-<template id="first-screen-tips"><div class="ion-page"><ion-button class="go">Get Started</ion-button><button class="dot" type="button"></button><h2>Tips</h2></div></template>
+<template id="first-screen-tips"><div class="ion-page"><ion-button class="go" aria-label="Get Started">Get Started</ion-button><button class="dot" type="button"></button><h2>Tips</h2></div></template>
 <div id="app"><button class="app-go" type="button">Get Started</button><button class="app-dot" type="button"></button></div>`;
 
 function click(target: Element, x: number, y: number, to = { x, y }): void {
@@ -90,6 +90,30 @@ describe('the page\'s first screen, until the app takes its place', () => {
     expect(document.getElementById('first-screen')).toBeNull();
   });
 
+  it.each([
+    ['in Malay, its texts and labels in Malay, in its shadow trees too', 'my', ['Mulakan', 'Mulakan', 'Petua', 'Menu utama']],
+    ['in English, as rendered', 'en', ['Get Started', 'Get Started', 'Tips', 'Main menu']],
+  ])('shows the screen %s', (_label, language, [text, label, heading, shadowLabel]) => {
+    document.documentElement.setAttribute('data-first-screen-language', language);
+    const words = { attributes: TRANSLATED_ATTRIBUTES, screens: { tips: { my: [['Get Started', 'Mulakan'], ['Tips', 'Petua'], ['Main menu', 'Menu utama']] as Array<[string, string]> } } };
+    // jsdom attaches no shadow tree from markup: the copied screen gets one as a browser's would.
+    const importNode = document.importNode.bind(document);
+    vi.spyOn(document, 'importNode').mockImplementation((node, deep) => {
+      const copy = importNode(node, deep) as DocumentFragment;
+      const host = document.createElement('span');
+      host.attachShadow({ mode: 'open' }).innerHTML = '<button aria-label="Main menu">Tips</button>';
+      copy.firstElementChild?.append(host);
+      return copy;
+    });
+    showFirstScreen(document, words);
+    const go = document.querySelector('#first-screen .go');
+    const inner = document.querySelector('#first-screen span')?.shadowRoot?.querySelector('button');
+    expect([go?.textContent, go?.getAttribute('aria-label'), document.querySelector('#first-screen h2')?.textContent, inner?.getAttribute('aria-label')]).toEqual([text, label, heading, shadowLabel]);
+    expect(inner?.textContent).toBe(heading);
+    // The markup itself stays English for another start.
+    expect((document.getElementById('first-screen-tips') as HTMLTemplateElement).content.querySelector('h2')?.textContent).toBe('Tips');
+  });
+
   describe('a map start', () => {
     const MAP = `<template id="first-screen-map"><div class="ion-page"><div class="map-canvas"></div></div></template><div id="map_canvas"></div>`;
     const tiles = { template: '/tiles/{z}/{x}/{y}.svg', start: MAP_START, startTiles, tileUrl };
@@ -102,7 +126,7 @@ describe('the page\'s first screen, until the app takes its place', () => {
       document.body.insertAdjacentHTML('beforeend', MAP);
       document.documentElement.setAttribute('data-first-screen', 'map');
       vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ x: 0, y: 56, width: 390, height: 788 } as DOMRect);
-      showFirstScreen(document, tiles);
+      showFirstScreen(document, undefined, tiles);
       const expected = startTiles(390, 788, MAP_START);
       const whole = expected.filter((t) => t.whole).map((t) => tileUrl(tiles.template, t));
       expect(whole.length).toBeGreaterThan(0);

@@ -10,6 +10,12 @@ export function firstScreen(store: KeyValueStore): string {
   return store.getItem('laundry_viewed_tips') === SEEN_TIPS_STORE.laundry_viewed_tips ? '/app/map' : '/app/tips/2';
 }
 
+/** The language (its table's code) the page drew its first screen in; none when it drew none. */
+export function firstScreenLanguage(doc: Document = document): string {
+  const root = doc.documentElement;
+  return root.hasAttribute('data-first-screen') ? root.getAttribute('data-first-screen-language') ?? '' : '';
+}
+
 /** A tap on the page's first screen, held for the app: where it was. */
 export interface HeldTap {
   x: number;
@@ -51,6 +57,7 @@ export function takeOverFirstScreen(doc: Document = document): void {
   // The page's screen stood for the splash: that stays gone.
   if (doc.documentElement.hasAttribute('data-first-screen')) doc.getElementById('splash')?.classList.add('hidden');
   doc.documentElement.removeAttribute('data-first-screen');
+  doc.documentElement.removeAttribute('data-first-screen-language');
   if (!page) return;
   const taps = page.heldTaps ?? [];
   // The map's tiles the page drew stay in the app's map area until the map's own are in.
