@@ -144,9 +144,9 @@ const SCENARIOS = [
     endpoint: 'get_providers_by_location',
     reply: providersReply,
     hash: '#/app/map',
-    rows: 'ion-content ion-item.provider',
+    rows: 'ion-content button.provider',
     content: '.ion-page:not(.ion-page-hidden) ion-content:has(.providers)',
-    last: (count) => `.providers ion-item:has-text("Laundry ${count}")`,
+    last: (count) => `.providers button.provider:has-text("Laundry ${count}")`,
     async open(page) {
       await page.getByRole('button', { name: 'Set Destination' }).click();
     },
