@@ -2,12 +2,15 @@
 // as a customer on a mid-range phone meets it: 4x CPU, 150 ms latency, 1.6 Mbps down. Each tap
 // comes in a fresh load, 0, 200, 400, ... ms after the navigation began, on the start's first
 // control once the screen shows it (the splash gone): "Get Started" on the tips, the menu button
-// on the map of a signed-in customer, the floor's button. The first tap whose effect shows is the
+// on the map of a signed-in customer, and "Set Destination" over that map's centre (its search
+// leaves the map for the answer), the floor's button. The first tap whose effect shows is the
 // first that acts; a tap on a shown control that never has its effect is a lost tap. Targets are
-// interleaved, one sweep each per run. Prints medians of RUNS (5) and the ratio to the floor.
+// interleaved, one sweep each per run. Prints medians of RUNS (5), the ratio to the floor, and
+// when the app had mounted its first screen in the load whose tap acted.
 //   npm run bench:first-tap            builds the app and the floor first (--no-build: neither)
 //   RUNS=3 STEP_MS=100                 fewer runs, another step
 //   BENCH_PORT / BENCH_FLOOR_PORT      fixed ports; DIST_DIR serves another build of the app
+//   ONLY=destination                   only the starts whose label holds this, beside the floor
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +32,18 @@ const app = await startServer({ port: process.env.BENCH_PORT, dataDir: join(data
 const floor = await startServer({ port: process.env.BENCH_FLOOR_PORT, dataDir: join(dataDir, 'floor'), distDir: 'bench/floor/dist' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags().filter((f) => !f.startsWith('--headless')) });
 
-const targets = await firstTapStarts(app, floor);
+const starts = await firstTapStarts(app, floor);
+const mapStart = starts.find((t) => t.label.startsWith('map'));
+starts.push({
+  label: 'map: Set Destination (later start, signed in)',
+  url: mapStart.url,
+  store: mapStart.store,
+  // The app's, once the page's own first screen (which draws no callout) has given way to it.
+  controls: ['html:not([data-first-screen]) #app .callout'],
+  acted: () => location.hash !== '' && !location.hash.startsWith('#/app/map'),
+});
+const only = process.env.ONLY;
+const targets = only ? starts.filter((t) => t.label === 'stack floor' || t.label.includes(only)) : starts;
 
 /** One tap `at` ms after the navigation, in a fresh load: null when nothing showed to tap. */
 async function tapAt(target, at) {
@@ -37,6 +51,14 @@ async function tapAt(target, at) {
   try {
     const page = await context.newPage();
     await seedStore(page, target.store);
+    // When the app's first screen is mounted, from the navigation's start.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.getElementById('menuContent')) return;
+        window.benchMounted = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await slowDown(context, page);
     const began = Date.now();
     await page.goto(target.url, { waitUntil: 'commit' });
@@ -46,7 +68,9 @@ async function tapAt(target, at) {
     const tapped = Date.now() - began;
     await page.mouse.click(control.x, control.y);
     const acted = await page.waitForFunction(target.acted, undefined, { timeout: 10_000, polling: 20 }).then(() => true, () => false);
-    return { tapped, acted, shown: Date.now() - began };
+    const shown = Date.now() - began;
+    const mounted = await page.evaluate(() => window.benchMounted ?? Number.NaN);
+    return { tapped, acted, shown, mounted };
   } finally {
     await context.close();
   }
@@ -58,10 +82,10 @@ async function sweep(target) {
   for (let at = 0; at <= LAST_MS; at += STEP_MS) {
     const tap = await tapAt(target, at);
     if (!tap) continue;
-    if (tap.acted) return { first: tap.tapped, effect: tap.shown, lost };
+    if (tap.acted) return { first: tap.tapped, effect: tap.shown, mounted: tap.mounted, lost };
     lost++;
   }
-  return { first: Number.NaN, effect: Number.NaN, lost };
+  return { first: Number.NaN, effect: Number.NaN, mounted: Number.NaN, lost };
 }
 
 const results = new Map(targets.map((t) => [t.label, []]));
@@ -79,10 +103,12 @@ try {
 const s = (ms) => (Number.isNaN(ms) ? '-' : (ms / 1000).toFixed(2) + ' s');
 const floorFirst = median(results.get('stack floor').map((r) => r.first));
 console.log(`First tap that acts: 4x CPU, 150 ms, 1.6 Mbps; a tap every ${STEP_MS} ms, each in a fresh load; medians of ${RUNS}`);
-console.log('| | first tap that acts | its effect shown | lost taps before it | first tap / floor |');
-console.log('|---|---|---|---|---|');
+console.log('| | first tap that acts | its effect shown | lost taps before it | first tap / floor | app mounted | first tap after the mount |');
+console.log('|---|---|---|---|---|---|---|');
 for (const target of targets) {
   const all = results.get(target.label);
   const first = median(all.map((r) => r.first));
-  console.log(`| ${target.label} | ${s(first)} | ${s(median(all.map((r) => r.effect)))} | ${all.map((r) => r.lost).join(', ')} | ${(first / floorFirst).toFixed(2)}× |`);
+  const mounted = median(all.map((r) => r.mounted));
+  const afterMount = median(all.map((r) => r.first - r.mounted));
+  console.log(`| ${target.label} | ${s(first)} | ${s(median(all.map((r) => r.effect)))} | ${all.map((r) => r.lost).join(', ')} | ${(first / floorFirst).toFixed(2)}× | ${s(mounted)} | ${s(afterMount)} |`);
 }

@@ -135,7 +135,7 @@ async function main(): Promise<void> {
   const store = createWebStore();
   const bridge = await bridgeForPlatform();
   const outside = await outsideServices(config);
-  const { router, nav, screenKey } = createAppRouter({ store, log: consoleLog, menuLayout: () => import('./templates/menu.vue') });
+  const { router, nav, screenKey, startScreen } = createAppRouter({ store, log: consoleLog, menuLayout: () => import('./templates/menu.vue') });
   const app = createAppContext(
     config,
     {
@@ -172,6 +172,14 @@ async function main(): Promise<void> {
     app.FCustomer.send_load_config_early();
     void import('./templates/provider_details.vue');
   }
+  // A map start asks for the maps library now: its code then runs while the start waits on the
+  // network (the texts, the screens' chunks), and the map is made as its screen mounts, not a
+  // long task or two later; "Set Destination" comes over it that much sooner. On a later start
+  // the page has fetched the library already. Other starts ask for it once their first screen is
+  // drawn; so does the map under the last configuration's loading, which gives way to the
+  // provider at once (its screen's code has the network first).
+  const mapFirst = startScreen() === 'app.map' && !lastConfigFirst;
+  if (mapFirst) app.platform.maps.load();
   registerShellHooks(app);
   // Faults nothing caught go to analytics as exception events, masked, a few per run.
   const crashes = createCrashReports({
@@ -212,12 +220,6 @@ async function main(): Promise<void> {
     el.href = safeLink(binding.value);
   });
   await router.isReady();
-  // The maps client loads in the background; the map screen draws once it is there, so a map
-  // start asks for it before mounting. When the first screen is another one, it waits until
-  // that screen is drawn and its pictures are in; so does the map under the last configuration's
-  // loading, which gives way to the provider at once (its screen's code has the network first).
-  const mapFirst = router.currentRoute.value.name === 'app.map' && !lastConfigFirst;
-  if (mapFirst) app.platform.maps.load();
   vue.mount('#app');
   // The page's own rendering of the first screen (index.html) goes once the app has drawn that
   // screen beneath it with its pictures, or at the first change of screen, which it would cover.
@@ -230,6 +232,7 @@ async function main(): Promise<void> {
   };
   const stopWatching = router.afterEach(takeOver);
   whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver)));
+  // When the first screen is another one, the maps client waits until that screen is drawn.
   if (!mapFirst) whenSettled(() => app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.

@@ -56,6 +56,16 @@ describe('the page\'s first screen, until the app takes its place', () => {
     expect(done).toEqual(['go', 'dot']);
   });
 
+  it('carries out nothing for a tap beside its controls, though the app has a control at that point now', () => {
+    showFirstScreen(document);
+    const heading = document.querySelector('#first-screen h2');
+    if (!heading) throw new Error('the screen was not shown');
+    // The heading is no control; the app's control at that point (x < 100) is "go".
+    click(heading, 50, 400);
+    takeOverFirstScreen(document);
+    expect(done).toEqual([]);
+  });
+
   it('keeps the splash when the browser cannot attach the markup\'s shadow trees, or the page has no such screen', () => {
     delete (HTMLTemplateElement.prototype as { shadowRootMode?: string }).shadowRootMode;
     showFirstScreen(document);

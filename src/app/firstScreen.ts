@@ -40,10 +40,10 @@ export interface FirstScreenElement extends HTMLElement {
 
 /**
  * The app has drawn the start's first screen beneath the page's: the page's goes, and the taps
- * it held are carried out on what is now at their place, the same controls, in order. A tap
- * repeated on the control of the one before it is one tap: a customer tapping again while
- * waiting wants it done once. A drag goes to what is at its start as a held-drag event (the map
- * moves by it once it is made).
+ * it held are carried out on what is now at their place, the same controls, in order; a tap on
+ * none of its controls is carried out as nothing. A tap repeated on the control of the one
+ * before it is one tap: a customer tapping again while waiting wants it done once. A drag goes to
+ * what is at its start as a held-drag event (the map moves by it once it is made).
  */
 export function takeOverFirstScreen(doc: Document = document): void {
   const page = doc.getElementById('first-screen') as FirstScreenElement | null;
@@ -71,7 +71,10 @@ export function takeOverFirstScreen(doc: Document = document): void {
       target?.dispatchEvent(new CustomEvent(HELD_DRAG_EVENT, { bubbles: true, detail: { dx: tap.dx, dy: tap.dy } }));
       return;
     }
-    if (i > 0 && tap.control >= 0 && tap.control === taps[i - 1].control) return;
+    // A tap on none of the page's controls pressed nothing: it stays so, though the app may have
+    // a control at that point by now (the map's callout over its centre, say).
+    if (tap.control < 0) return;
+    if (i > 0 && tap.control === taps[i - 1].control) return;
     if (target instanceof HTMLElement) target.click();
   });
 }

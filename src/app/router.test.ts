@@ -69,3 +69,27 @@ describe('the screens a screen leads to', () => {
     expect(loads.get('app.providers')).toHaveBeenCalledTimes(times);
   });
 });
+
+describe('the screen a start opens, known before its first navigation', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['/', { laundry_viewed_tips: '1' }, 'app.map'],
+    ['/', {}, 'app.tips'],
+    ['/app', { laundry_viewed_tips: '1' }, 'app.map'],
+    ['/nowhere', {}, 'app.tips'],
+    ['/app/map', {}, 'app.map'],
+    ['/app/providers', { laundry_viewed_tips: '1' }, 'app.providers'],
+  ])('a start at %s with %j opens %s, as the navigation then does', async (url, store, expected) => {
+    const history = createMemoryHistory();
+    history.replace(url);
+    const { router, startScreen } = createAppRouter({ store: createMemoryStore(store), log: () => undefined, menuLayout: async () => ({}), history });
+    expect(startScreen()).toBe(expected);
+    // Where the navigation leads, without drawing the screen.
+    const targets: unknown[] = [];
+    router.beforeEach((to) => {
+      targets.push(to.name);
+      return false;
+    });
+    await router.push(history.location);
+    expect(targets).toEqual([expected]);
+  });
+});

@@ -19,6 +19,8 @@ export interface AppRouter {
   nav: Nav;
   /** The key a screen is rendered under: stable for kept screens, fresh per entry otherwise. */
   screenKey(route: RouteLocationNormalizedLoaded): string;
+  /** The screen the start opens, by name, known before the first navigation has begun. */
+  startScreen(): string;
 }
 
 /**
@@ -113,6 +115,11 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
     screenKey(route) {
       const reloads = visits.reloads[route.fullPath] ?? 0;
       return route.meta.kept ? `${route.fullPath}#${reloads}` : `${route.fullPath}@${visits.count}`;
+    },
+    startScreen() {
+      // The start's address, or the first screen that "/app" alone and unknown addresses lead to.
+      const at = router.resolve(router.options.history.location);
+      return String(at.name ?? router.resolve(fallback).name ?? '');
     },
   };
 }
