@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, settle } from '../../test/context';
+import { summaryOf } from '../../services/orders/providers';
 import { ProvidersCtrl } from './ProvidersCtrl';
 
 const LOCATION = { lat_lng: { lat: 25.2, lng: 55.274 }, formatted_address: 'Downtown Dubai' };
@@ -27,7 +28,11 @@ describe('ProvidersCtrl entry', () => {
     expect(store.data.has('laundry_order')).toBe(false);
     expect(store.data.has('laundry_previous_view')).toBe(false);
     expect(JSON.parse(store.data.get('laundry_cart') ?? '')).toMatchObject({ total_amount: 0, garments: {} });
-    expect(ctrl.state.providers?.map((p) => p.name)).toEqual(['Sparkle', 'Blue Bubble', 'Fresh Fold']);
+    expect(ctrl.state.providers?.map(summaryOf)).toMatchObject([
+      { name: 'Sparkle', rating: 4.5, featured: true },
+      { name: 'Blue Bubble', rating: 4, accept_cash: false, is_suggested: true },
+      { name: 'Fresh Fold', rating: 3.5, description: '' },
+    ]);
     expect(tracker.views.at(-1)).toMatchObject({ path: 'providers.html', title: 'Providers' });
   });
 
@@ -188,7 +193,8 @@ describe('choosing a provider', () => {
   ])('a provider whose id is %s opens nothing when tapped or chosen for the customer, and nothing throws', (_case, broken) => {
     const { ctrl, nav } = setup({ laundry_providers: JSON.stringify([{ ...broken, is_suggested: 1 }]) });
     ctrl.enter();
-    const provider = ctrl.state.providers?.[0];
+    const record = ctrl.state.providers?.[0];
+    const provider = record && summaryOf(record);
     expect(() => provider && ctrl.view_provider(provider.id_provider)).not.toThrow();
     expect(() => ctrl.choose_laundry()).not.toThrow();
     expect(nav.visits).toEqual([]);

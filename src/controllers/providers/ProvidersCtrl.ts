@@ -1,17 +1,19 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../../app/context';
 import { idText } from '../../lib/ids';
-import { records, text } from '../../shared/read';
+import { records, text, type Rec } from '../../shared/read';
 import { succeeded } from '../../services/http/transport';
 import { askNoProviders } from '../shared/noProviders';
-import { readOffer, readProviderSummary, suggestedProvider, type Offer, type ProviderSummary } from '../../services/orders/providers';
+import { readOffer, suggestedProvider, summaryOf, type Offer } from '../../services/orders/providers';
 import type { SearchLocation } from '../../services/orders/records';
 
 export function ProvidersCtrl(app: AppContext) {
   const { FOrder, Flow } = app;
   const Message = app.Message.forScreen();
   const state = reactive({
-    providers: undefined as ProviderSummary[] | undefined,
+    // The records as the search gave them, each read when its row is drawn (`summaryOf`). Held
+    // raw: a list of thousands is replaced whole, never changed in place, and its rows read it.
+    providers: undefined as readonly Rec[] | undefined,
     offer: undefined as Offer | undefined,
     offer_open: false,
     id_area: 0,
@@ -26,7 +28,7 @@ export function ProvidersCtrl(app: AppContext) {
   }
 
   function show(list: unknown): void {
-    state.providers = records(list).map(readProviderSummary);
+    state.providers = markRaw(records(list));
   }
 
   function load_providers(): void {
@@ -89,7 +91,7 @@ export function ProvidersCtrl(app: AppContext) {
 
   /** The suggested provider among those that can be opened. */
   function get_suggested_provider(): string | number | undefined {
-    return suggestedProvider((state.providers ?? []).filter((p) => idText(p.id_provider) !== ''))?.id_provider;
+    return suggestedProvider((state.providers ?? []).map(summaryOf).filter((p) => idText(p.id_provider) !== ''))?.id_provider;
   }
 
   function choose_laundry(): void {

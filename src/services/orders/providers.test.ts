@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readOffer, readProviderSummary, starsOf, type Star } from './providers';
+import { readOffer, readProviderSummary, starsOf, summaryOf, type Star } from './providers';
 
 const OFFER = { title: 'Free delivery', img: 'https://x.test/o.svg', description: '<p>Free</p>', text_class: 'offer-text' };
 
@@ -23,6 +23,15 @@ describe('reading providers and offers', () => {
     expect(readProviderSummary({ id_provider: '7', rating: '3.5 stars', accept_cash: '1' })).toEqual({
       id_provider: '7', name: '', description: '', services: '', img_logo: '', rating: 3.5, accept_cash: true, featured: false, featured_text: '', is_suggested: false,
     });
+  });
+
+  it('reads a list record as its row shows it, once, and each record as its own', () => {
+    const first = { id_provider: '7', rating: '3.5 stars', accept_cash: '1' };
+    const twin = { ...first, name: 'Twin' };
+    const read = summaryOf(first);
+    expect(read).toEqual(readProviderSummary(first));
+    expect(summaryOf(first)).toBe(read);
+    expect(summaryOf(twin)).toMatchObject({ id_provider: '7', name: 'Twin' });
   });
 
   it.each<[unknown, boolean]>([

@@ -54,6 +54,20 @@ export function readProviderSummary(record: Rec): ProviderSummary {
   };
 }
 
+// A search can bring thousands of providers and its screen shows a few: each record is read when
+// its row is first drawn, and once, rather than all of them in the tap that opens the list.
+const summaries = new WeakMap<Rec, ProviderSummary>();
+
+/** A provider record of a list read as its row shows it, read once however often it is drawn. */
+export function summaryOf(record: Rec): ProviderSummary {
+  let summary = summaries.get(record);
+  if (!summary) {
+    summary = readProviderSummary(record);
+    summaries.set(record, summary);
+  }
+  return summary;
+}
+
 /** An offer record; "no offer" comes as null, an empty text or an empty record. */
 export function readOffer(value: unknown): Offer | undefined {
   if (!isRecord(value)) return undefined;
