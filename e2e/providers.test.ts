@@ -49,8 +49,12 @@ test.describe('a guest located in Downtown Dubai', () => {
     await expect(offer).toBeHidden();
 
     await expect(page.locator('ion-title', { hasText: 'Partners' })).toBeVisible();
+    // Every provider of the search shows as a row with what its record says.
+    await expect(page.locator('.provider .name')).toHaveCount(3);
     const sparkle = page.locator('.provider', { hasText: 'Sparkle Laundry' });
+    await expect(sparkle).toBeInViewport();
     await expect(sparkle.locator('.ribbon')).toHaveText('Top rated');
+    await page.screenshot({ path: test.info().outputPath('providers-seed.png') });
     await sparkle.click();
 
     await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
