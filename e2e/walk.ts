@@ -168,10 +168,16 @@ async function sheet(
   close: () => Promise<void>,
   check?: () => Promise<void>,
 ): Promise<void> {
+  // Ionic tells when an overlay's entrance has ended (and then moves the focus into it): a fixed
+  // wait here ran out on a busy machine, and Tab was pressed while the focus was still outside.
+  await page.evaluate(() => {
+    const seen: EventTarget[] = [];
+    (window as unknown as { presentedOverlays: EventTarget[] }).presentedOverlays = seen;
+    document.addEventListener('didPresent', (event) => seen.push(event.target as EventTarget));
+  });
   await opener.click();
   await expect(overlay).toBeVisible();
-  // The overlay's entrance has ended once its content is fully opaque.
-  await page.waitForTimeout(400);
+  await expect.poll(() => overlay.evaluate((el) => (window as unknown as { presentedOverlays: EventTarget[] }).presentedOverlays.includes(el)), `${name} presented`).toBe(true);
   if (options.focus) {
     // Tab keeps to the overlay's own controls.
     const inside = () => overlay.evaluate(holdsFocus);
