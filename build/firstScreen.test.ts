@@ -107,20 +107,24 @@ describe('the page\'s start', () => {
     ]);
   });
 
+  const LEAFLET = ['preload style ./assets/leaflet.css cors', 'modulepreload ./assets/leaflet.js cors'];
   it.each([
-    ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, []],
-    ['without a session, also the sign-in sheet and its logo', { laundry_viewed_tips: '1' }, ['preload image img/logo.svg', 'modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors']],
-  ])('asks on a later start %s for the map and Leaflet with its styles', (_label, store, signIn) => {
+    ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, [], []],
+    ['without a session, also the sign-in sheet and its logo', { laundry_viewed_tips: '1' }, ['preload image img/logo.svg', 'modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors'], []],
+    // The page draws the map (and its tiles) only in the languages it has it in; under the
+    // splash the library comes with the screen, as soon as it can.
+    ['in a language the page has no map in, also Leaflet with its styles', { laundry_viewed_tips: '1', laundry_api_signature: 'x', laundry_language: 'th' }, [], LEAFLET],
+  ])('asks on a later start %s for the map', (_label, store, signIn, leaflet) => {
     const asked = start(store).asked;
     expect(asked).toEqual(expect.arrayContaining([
-      'preload style ./assets/leaflet.css cors',
       'modulepreload ./assets/menu.js cors',
       'modulepreload ./assets/map.js cors',
       'modulepreload ./assets/ids.js cors',
-      'modulepreload ./assets/leaflet.js cors',
       ...signIn,
+      ...leaflet,
     ]));
-    expect(asked).toHaveLength(7 + signIn.length);
+    expect(asked.filter((l) => l.includes('leaflet'))).toEqual(leaflet);
+    expect(asked).toHaveLength(5 + signIn.length + leaflet.length);
   });
 
   it('asks for a customer who keeps the last configuration for the map without Leaflet, which waits', () => {

@@ -33,18 +33,75 @@ describe('our modules', () => {
     expect(code.includes("from '@ionic/core/components/ion-header.js'; __ionDefine0();")).toBe(defines);
   });
 
-  it('fetch a late element when the module runs and render its wrapper once it is defined', () => {
-    const late = ionicPerScreen({ 'src/templates/map.vue': ['ion-searchbar'] });
+  // The generated module run as the bundle would run it, with stand-ins for Vue, the element's
+  // module and the first screen: when is the element fetched, and what does its wrapper render?
+  async function lateModule(fetchAfter?: string) {
+    const late = ionicPerScreen({ 'src/templates/map.vue': ['ion-searchbar'] }, fetchAfter);
     const run = (id: string) => {
       const out = (late.transform as unknown as Hook).call(context, "import { IonSearchbar as Search, IonButton } from '@ionic/vue';", id);
       return typeof out === 'object' && out ? out.code : out;
     };
     const map = run('/app/src/templates/map.vue?vue&type=script&setup=true&lang.ts') ?? '';
     expect(map).toContain("import { IonSearchbar as __SearchDefined, IonButton } from '@ionic/vue';");
-    expect(map).toContain("const Search = __ionLate(import('@ionic/core/components/ion-searchbar.js').then((m) => { m.defineCustomElement(); return __SearchDefined; }));");
     expect(map).not.toMatch(/^import .*ion-searchbar/m);
     expect(map).toMatch(/^import \{ defineCustomElement as __ionDefine\d \} from '@ionic\/core\/components\/ion-button\.js';/m);
     expect(run('/app/src/templates/provider_details.vue')).toMatch(/^import .*ion-searchbar\.js'; __ionDefine0\(\);/m);
+    const fetched: string[] = [];
+    const waiting: Array<() => void> = [];
+    const modules: Record<string, Record<string, unknown>> = {
+      vue: { defineAsyncComponent: (loader: () => Promise<unknown>) => ({ loader }) },
+      '@ionic/vue': { IonSearchbar: 'the wrapper', IonButton: 'button' },
+      '@ionic/core/components/ion-button.js': { defineCustomElement: () => undefined },
+      '/app/src/app/firstScreen.ts': { afterFirstScreen: (work: () => void) => waiting.push(work) },
+    };
+    // Imports become lookups in the stand-ins; `import()` of the element is recorded.
+    const body = map
+      .replace(/^import \{([^}]*)\} from ['"]([^'"]+)['"];/gm, (_all, names: string, from: string) =>
+        `const {${names.replace(/\s+as\s+/g, ': ')}} = __modules[${JSON.stringify(from)}];`)
+      .replace(/import\('([^']+)'\)/g, (_all, from: string) => `__fetch(${JSON.stringify(from)})`)
+      .replace(/__ionDefine(\d)\(\);/g, '');
+    // The element's module comes when the test lets it: until then only the fetch is seen.
+    let arrive = (): void => undefined;
+    const came = new Promise<void>((resolve) => (arrive = resolve));
+    const fetch = async (from: string) => {
+      fetched.push(from);
+      await came;
+      return { defineCustomElement: () => fetched.push('defined') };
+    };
+    const Search = new Function('__modules', '__fetch', `${body}\nreturn Search;`)(modules, fetch) as { loader: () => Promise<unknown> };
+    return { Search, fetched, waiting, arrive };
+  }
+
+  it('fetch a late element once its wrapper first renders, and render it once the element is defined', async () => {
+    const { Search, fetched, waiting, arrive } = await lateModule('/app/src/app/firstScreen.ts');
+    expect(fetched).toEqual([]);
+    expect(waiting).toHaveLength(1);
+    const rendered = Search.loader();
+    expect(fetched).toEqual(['@ionic/core/components/ion-searchbar.js']);
+    arrive();
+    expect(await rendered).toBe('the wrapper');
+    expect(fetched).toEqual(['@ionic/core/components/ion-searchbar.js', 'defined']);
+    // The first screen going up afterwards fetches nothing more.
+    waiting.forEach((work) => work());
+    await Search.loader();
+    expect(fetched).toHaveLength(2);
+  });
+
+  it('fetch a late element once the first screen is up, when that comes before its first rendering', async () => {
+    const { Search, fetched, waiting, arrive } = await lateModule('/app/src/app/firstScreen.ts');
+    waiting.forEach((work) => work());
+    expect(fetched).toEqual(['@ionic/core/components/ion-searchbar.js']);
+    arrive();
+    expect(await Search.loader()).toBe('the wrapper');
+    expect(fetched).toEqual(['@ionic/core/components/ion-searchbar.js', 'defined']);
+  });
+
+  it('fetch a late element as its module runs when nothing says when the first screen is up', async () => {
+    const { Search, fetched, waiting, arrive } = await lateModule();
+    expect(waiting).toEqual([]);
+    expect(fetched).toEqual(['@ionic/core/components/ion-searchbar.js']);
+    arrive();
+    expect(await Search.loader()).toBe('the wrapper');
   });
 
   it('import each icon from a module of its own, under the local name', () => {

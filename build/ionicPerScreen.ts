@@ -46,7 +46,12 @@ function namesOf(list: string): Array<[string, string]> {
 /** Elements, per module (a path ending), defined once fetched rather than with the module. */
 export type LateElements = Record<string, string[]>;
 
-export function ionicPerScreen(late: LateElements = {}): Plugin {
+/**
+ * `late` elements are fetched when their wrapper first renders, or, with `fetchAfter` (a module
+ * whose `afterFirstScreen(work)` runs work once the start's first screen is up), at that moment
+ * if it comes sooner; without it, as their module runs.
+ */
+export function ionicPerScreen(late: LateElements = {}, fetchAfter?: string): Plugin {
   return {
     name: 'ionic-per-screen',
     apply: 'build',
@@ -93,7 +98,7 @@ export function ionicPerScreen(late: LateElements = {}): Plugin {
           }
           renamed = true;
           const now = `__${local}Defined`;
-          head.push(`const ${local} = __ionLate(import('@ionic/core/components/${tag}.js').then((m) => { m.defineCustomElement(); return ${now}; }));`);
+          head.push(`const ${local} = __ionLate(() => import('@ionic/core/components/${tag}.js').then((m) => { m.defineCustomElement(); return ${now}; }));`);
           return ` ${imported} as ${now}`;
         });
         return renamed ? `import {${names.join(',')}} from '@ionic/vue'` : all;
@@ -104,7 +109,12 @@ export function ionicPerScreen(late: LateElements = {}): Plugin {
       if (head.length) {
         head.unshift(
           "import { defineAsyncComponent as __ionAsync } from 'vue';",
-          'const __ionLate = (loaded) => __ionAsync(() => loaded);',
+          ...(fetchAfter
+            ? [
+                `import { afterFirstScreen as __ionAfter } from ${JSON.stringify(fetchAfter)};`,
+                'const __ionLate = (load) => { let loaded; const once = () => loaded || (loaded = load()); __ionAfter(once); return __ionAsync(once); };',
+              ]
+            : ['const __ionLate = (load) => { const loaded = load(); return __ionAsync(() => loaded); };']),
         );
       }
       const defined = [...defines].map((tag, i) =>

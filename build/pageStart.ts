@@ -85,8 +85,10 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
   if (drawn && table !== 'en') link('preload', 'languages/' + table + '.json', 'fetch');
   const wanted = files.layout.concat(screen === 'tips' ? files.tips : screen === 'map' ? files.map : []);
   // A customer who keeps the last configuration goes on to its provider rather than stay on the
-  // map: the maps library waits, as the app then has it.
-  if (seen && !keepsConfiguration) {
+  // map: the maps library waits, as the app then has it. So it does under the page's own map
+  // screen, which draws the map's tiles itself: the app asks for the library once it has taken
+  // that screen over, and the first tap's code has the network until then.
+  if (seen && !keepsConfiguration && drawn !== 'map') {
     wanted.push(...files.mapLibrary);
     for (const style of files.mapStyles) link('preload', './' + style, 'style');
   }

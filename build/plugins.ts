@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { iconDrawings } from './iconDrawings.ts';
@@ -49,12 +50,12 @@ export function deliveryPlugins(): Plugin[] {
     ionicPaletteMaterialOnly(),
     iconDrawings(),
     // The map's search field, its suggestions and the saved-addresses bar are drawn only once the
-    // maps library is in or the customer's addresses have come; the hidden menu's entries once
-    // the first screen is drawn.
+    // maps library is in, the hidden menu's entries once the first screen is drawn: they are
+    // fetched once the app has taken the page's first screen over, behind the first tap's code.
     ionicPerScreen({
       'src/templates/map.vue': ['ion-searchbar', 'ion-list', 'ion-item', 'ion-label'],
       'src/templates/menu.vue': ['ion-ripple-effect'],
-    }),
+    }, fileURLToPath(new URL('../src/app/firstScreen.ts', import.meta.url))),
     // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -60,12 +60,13 @@ test('an area chosen from the manual destination sheet searches that area', asyn
   const sheet = page.locator('ion-modal').filter({ hasText: 'Manual Destination' });
   const heading = sheet.getByText('Dubai', { exact: true });
   await expect(heading).toBeVisible();
-  // The city's heading stands above its first area, not over it.
+  // The city's heading stands above its first area, not over it, in the sheet come to rest (the
+  // two are read one after the other, and a sheet still sliding up moves between the reads).
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const area = sheet.locator('ion-item').filter({ hasText: 'Downtown Dubai' });
   const bottom = await heading.evaluate((element) => element.getBoundingClientRect().bottom);
   const top = await area.evaluate((element) => element.getBoundingClientRect().top);
   expect(bottom).toBeLessThanOrEqual(top + 1);
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: testInfo.outputPath('areas.png') });
   const search = page.waitForRequest((request) => request.url().endsWith('/get_providers_by_location'));
   await sheet.locator('ion-item').filter({ hasText: 'Downtown Dubai' }).click();

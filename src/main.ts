@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
-import { firstScreenLanguage, takeOverFirstScreen } from './app/firstScreen';
+import { firstScreenLanguage, loadsAfterFirstScreen, takeOverFirstScreen } from './app/firstScreen';
 import { whenSettled } from './app/staging';
 import { startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
@@ -148,9 +148,11 @@ async function main(): Promise<void> {
       ...outside,
       tracker: createWebTracker({ property: config.ANALYTICS_PROPERTY, collector: config.ANALYTICS_COLLECTOR, log: consoleLog }),
       // A maps key picks Google's maps; otherwise Leaflet over the configured tiles and geocoder.
-      maps: config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL }),
+      // Neither library is fetched while the page's first screen stands for the app: the first
+      // tap's code comes first, and the page draws the map's tiles meanwhile.
+      maps: loadsAfterFirstScreen(config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL })),
       // The kit's settings as it reads them when it loads; it talks to the gateway alone.
-      cardKit: createWebCardKit({ publishableKey: config.CARD_KIT_KEY, email: config.CARD_KIT_EMAIL, gatewayUrl: config.CARD_GATEWAY_URL, debug: false }),
+      cardKit: loadsAfterFirstScreen(createWebCardKit({ publishableKey: config.CARD_KIT_KEY, email: config.CARD_KIT_EMAIL, gatewayUrl: config.CARD_GATEWAY_URL, debug: false })),
       // No scanning plugin fits this stack, so phones and browsers alike take the card by hand.
       scanner: absentScanner,
       media: createWebMedia(consoleLog),
@@ -174,8 +176,9 @@ async function main(): Promise<void> {
   }
   // A map start asks for the maps library now: its code then runs while the start waits on the
   // network (the texts, the screens' chunks), and the map is made as its screen mounts, not a
-  // long task or two later; "Set Destination" comes over it that much sooner. On a later start
-  // the page has fetched the library already. Other starts ask for it once their first screen is
+  // long task or two later; "Set Destination" comes over it that much sooner. Under the page's
+  // own map screen the ask waits until the app has taken that screen over: the first tap's code
+  // has the network until then, and the page draws the map's tiles. Other starts ask for it once their first screen is
   // drawn; so does the map under the last configuration's loading, which gives way to the
   // provider at once (its screen's code has the network first).
   const mapFirst = startScreen() === 'app.map' && !lastConfigFirst;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFirstScreen, TRANSLATED_ATTRIBUTES } from '../../build/pageStart';
-import { takeOverFirstScreen, type FirstScreenElement } from './firstScreen';
+import { afterFirstScreen, loadsAfterFirstScreen, takeOverFirstScreen, type FirstScreenElement } from './firstScreen';
 import { MAP_START, startTiles, tileUrl } from './mapStart';
 
 // The page's markup of a screen with two controls, and the app's screen beneath it.
@@ -150,5 +150,95 @@ describe('the page\'s first screen, until the app takes its place', () => {
       expect(document.getElementById('first-screen')).toBeNull();
       expect(area.querySelectorAll(':scope > .first-screen-tiles')).toHaveLength(kept);
     });
+  });
+});
+
+describe('what waits for the page\'s first screen to go', () => {
+  const aFrameLater = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // A library client as the maps and the card kit are: one load at a time, told when it ends.
+  function library() {
+    const asked: string[] = [];
+    let loaded = false;
+    let loading: Promise<boolean> | undefined;
+    let arrive = (_ok: boolean): void => undefined;
+    const client = {
+      isLoaded: () => loaded,
+      load() {
+        if (loaded || loading) return;
+        asked.push('load');
+        loading = new Promise<boolean>((resolve) => (arrive = (ok) => {
+          loaded = ok;
+          loading = undefined;
+          resolve(ok);
+        }));
+      },
+      whenLoaded: () => loading ?? Promise.resolve(loaded),
+      geocode: () => 'geocoded',
+    };
+    return { client, asked, arrive: (ok: boolean) => arrive(ok) };
+  }
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="first-screen"></div><div id="app"></div>';
+    document.documentElement.setAttribute('data-first-screen', 'map');
+    document.elementFromPoint = () => null;
+  });
+  afterEach(() => document.documentElement.removeAttribute('data-first-screen'));
+
+  it('runs work once the app has taken the screen over and drawn a frame, in order, and at once after', async () => {
+    const done: string[] = [];
+    afterFirstScreen(() => done.push('one'));
+    afterFirstScreen(() => done.push('two'));
+    expect(done).toEqual([]);
+    takeOverFirstScreen();
+    expect(done).toEqual([]);
+    await aFrameLater();
+    expect(done).toEqual(['one', 'two']);
+    afterFirstScreen(() => done.push('three'));
+    expect(done).toEqual(['one', 'two', 'three']);
+  });
+
+  it('loads a library asked for while the screen shows once it has gone, and says when it is in', async () => {
+    const { client, asked, arrive } = library();
+    const held = loadsAfterFirstScreen(client);
+    held.load();
+    held.load();
+    let told: boolean | undefined;
+    void held.whenLoaded().then((ok) => (told = ok));
+    expect(asked).toEqual([]);
+    expect(held.isLoaded()).toBe(false);
+    // The client's other calls are its own.
+    expect(held.geocode()).toBe('geocoded');
+    takeOverFirstScreen();
+    await aFrameLater();
+    expect(asked).toEqual(['load']);
+    arrive(true);
+    await held.whenLoaded();
+    expect(told).toBe(true);
+    expect(held.isLoaded()).toBe(true);
+  });
+
+  it('loads at once when the page shows no screen, and again after a failed load', async () => {
+    document.documentElement.removeAttribute('data-first-screen');
+    const { client, asked, arrive } = library();
+    const held = loadsAfterFirstScreen(client);
+    held.load();
+    expect(asked).toEqual(['load']);
+    arrive(false);
+    expect(await held.whenLoaded()).toBe(false);
+    held.load();
+    expect(asked).toEqual(['load', 'load']);
+  });
+
+  it('asks again after a load held for the screen failed', async () => {
+    const { client, asked, arrive } = library();
+    const held = loadsAfterFirstScreen(client);
+    held.load();
+    const first = held.whenLoaded();
+    takeOverFirstScreen();
+    await aFrameLater();
+    arrive(false);
+    expect(await first).toBe(false);
+    held.load();
+    expect(asked).toEqual(['load', 'load']);
   });
 });

@@ -1,4 +1,6 @@
 import type { KeyValueStore } from '../platform/storage';
+import { nextTask } from '../lib/tasks';
+import type { LoadableModule } from '../services/app/FConnection';
 import { MAP_ELEMENT_ID } from './mapStart';
 
 /** The store's mark that the tips were seen, under its full key, as a store holds it. */
@@ -58,7 +60,7 @@ export function takeOverFirstScreen(doc: Document = document): void {
   if (doc.documentElement.hasAttribute('data-first-screen')) doc.getElementById('splash')?.classList.add('hidden');
   doc.documentElement.removeAttribute('data-first-screen');
   doc.documentElement.removeAttribute('data-first-screen-language');
-  if (!page) return;
+  if (!page) return runAfterFirstScreen();
   const taps = page.heldTaps ?? [];
   // The map's tiles the page drew stay in the app's map area until the map's own are in.
   const tiles = page.querySelector('.first-screen-tiles');
@@ -77,4 +79,53 @@ export function takeOverFirstScreen(doc: Document = document): void {
     if (i > 0 && tap.control === taps[i - 1].control) return;
     if (target instanceof HTMLElement) target.click();
   });
+  runAfterFirstScreen();
+}
+
+// What waits for the app to take the page's first screen over, in the order it was asked.
+let afterTakeOver: Array<() => void> = [];
+function runAfterFirstScreen(): void {
+  const work = afterTakeOver;
+  afterTakeOver = [];
+  if (work.length === 0) return;
+  // After the frame that shows what the held taps did: a library that came quickly then runs
+  // its code behind that, not before it.
+  const run = (): void => nextTask(() => work.forEach((one) => one()));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else run();
+}
+
+/**
+ * Runs `work` once the app has taken the page's first screen over, carried out the taps it held
+ * and drawn their effect; at once when the page shows none (any more). What the first screen
+ * does not draw is fetched then, so it does not hold back the code the first tap needs.
+ */
+export function afterFirstScreen(work: () => void, doc: Document = document): void {
+  if (doc.documentElement.hasAttribute('data-first-screen')) afterTakeOver.push(work);
+  else work();
+}
+
+/**
+ * A client library asked for while the page's first screen shows starts loading once the app
+ * has taken it over: until then the first tap's code has the network to itself. The page's
+ * screen draws what the library would show by then (the map's tiles), and what waits for the
+ * library (a held drag of the map) is carried out once it is in.
+ */
+export function loadsAfterFirstScreen<T extends LoadableModule>(module: T, doc: Document = document): T {
+  let held: Promise<boolean> | undefined;
+  return {
+    ...module,
+    load() {
+      if (held) return;
+      if (!doc.documentElement.hasAttribute('data-first-screen')) return module.load();
+      held = new Promise<boolean>((resolve) => afterFirstScreen(() => {
+        module.load();
+        void module.whenLoaded().then((loaded) => {
+          held = undefined;
+          resolve(loaded);
+        });
+      }, doc));
+    },
+    whenLoaded: () => held ?? module.whenLoaded(),
+  };
 }
