@@ -8,6 +8,7 @@
 //   RUNS=5 npm run bench:lighthouse          more runs
 //   BENCH_PORT=8403 BENCH_FLOOR_PORT=8413    fixed ports instead of free ones
 //   LIGHTHOUSE_REPORTS=reports/lighthouse    also writes each run's full JSON report there
+//   ONLY=map                                 only the starts whose label says so, beside the floor
 //   DIST_DIR=/tmp/old-dist                   the app from another build (to compare with an older
 //                                            one); the floor is still built here
 // Needs chromium: CHROMIUM_PATH, else the one on PATH.
@@ -44,12 +45,13 @@ const keepsConfiguration = {
   laundry_customer: JSON.stringify(login.customer),
 };
 
+const only = process.env.ONLY;
 const starts = [
   { label: 'stack floor', url: `${floor.origin}/`, store: {} },
   { label: 'tips (fresh install)', url: `${app.origin}/`, store: {} },
   { label: 'map (later start)', url: `${app.origin}/`, store: { laundry_viewed_tips: '1' } },
   { label: 'keeps last configuration', url: `${app.origin}/`, store: keepsConfiguration },
-];
+].filter((start) => !only || start.label === 'stack floor' || start.label.includes(only));
 
 /** The floor is a real Ionic page: its header defined and drawn, or the figures mean nothing. */
 async function checkFloor() {
