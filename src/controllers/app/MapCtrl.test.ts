@@ -390,6 +390,42 @@ describe('MapCtrl geocoding', () => {
     expect(ctx.ctrl.state.placing).toBe(false);
   });
 
+  it.each([
+    ['the start locates the phone', 'start'],
+    ['the locate button', 'locate'],
+    ['a saved address is picked', 'saved'],
+  ] as const)('while the place is looked up after %s, a tap searches nothing; then it searches the new place', async (_case, how) => {
+    const ctx = createTestContext({ store: SIGNED_IN });
+    ctx.maps.geocodeAnswers.set(`${DOWNTOWN.lat},${DOWNTOWN.lng}`, found('Emaar Boulevard Tower, Dubai', 'Downtown Dubai, Dubai, United Arab Emirates'));
+    ctx.maps.geocodeAnswers.set(`${MARINA.lat},${MARINA.lng}`, found('Marina Walk, Dubai', 'Dubai Marina, Dubai, United Arab Emirates'));
+    ctx.bridge.position = how === 'start' ? MARINA : DOWNTOWN;
+    ctx.server.on('get_providers_by_location', { success: false, error: 'x' });
+    const ctrl = MapCtrl(ctx.app);
+    ctrl.build();
+    ctx.maps.holdGeocoding = how === 'start';
+    ctrl.enter();
+    await settle();
+    if (how !== 'start') {
+      ctx.maps.holdGeocoding = true;
+      ctx.bridge.position = MARINA;
+      if (how === 'locate') void ctrl.locator.find_me();
+      else ctrl.go_location({ id_address: 3, formatted: 'Home', lat: MARINA.lat, lng: MARINA.lng, name: 'Home', building: '', unit: '', street: '', indications: '' });
+      await settle();
+    }
+    expect(ctx.maps.view?.center).toEqual(MARINA);
+    expect(ctrl.state.placing).toBe(true);
+    await ctrl.place_order();
+    expect(ctx.server.calls('get_providers_by_location')).toEqual([]);
+    ctx.maps.releaseGeocoding();
+    await settle();
+    expect(ctrl.state.placing).toBe(false);
+    await ctrl.place_order();
+    expect(fields(ctx, 'get_providers_by_location')).toMatchObject({
+      'location[lat_lng][lat]': '25.0805',
+      'location[formatted_address]': 'Dubai Marina, Dubai, United Arab Emirates',
+    });
+  });
+
   it('the map country opens the areas list', async () => {
     const ctx = await enterMap();
     ctx.maps.geocodeAnswers.set('14.5547,121.0244', { status: 'OK', results: [result('Ayala Avenue'), result('Makati, Manila, Philippines', 'PH')] });

@@ -59,13 +59,13 @@ export function MapCtrl(app: AppContext) {
   const location: SelectedLocation = {};
   let left = false;
   const refreshLogged = () => (state.logged = app.Auth.isLogged());
-  const search = createPlaceSearch(app, { map: () => map, moved: () => geocodeLatLng() });
+  const search = createPlaceSearch(app, { map: () => map, moved: () => lookUpPlace() });
   const request = createRequestPopup(app, { message: Message, location: () => location });
   const saved = createSavedAddresses(app);
   const locator = createLocator(app, {
     message: Message,
     moveTo: (at) => goTo(at),
-    geocode: () => geocodeLatLng(),
+    geocode: () => lookUpPlace(),
     located() {
       refreshLogged();
       Flow.unpickAddress();
@@ -117,6 +117,16 @@ export function MapCtrl(app: AppContext) {
       search.show('');
     }
     state.placing = false;
+  }
+
+  /**
+   * The map's centre moved other than by a drag (located, a search, a saved address, the start):
+   * as after a drag, the callout waits for the centre's address, so a tap meanwhile cannot search
+   * the place shown before, or no place at all at the start.
+   */
+  function lookUpPlace(): Promise<void> {
+    if (map) state.placing = true;
+    return geocodeLatLng();
   }
 
   function goTo(at: LatLng): void {
@@ -184,7 +194,7 @@ export function MapCtrl(app: AppContext) {
   function go_location(address: SavedAddress): void {
     goTo({ lat: address.lat, lng: address.lng });
     Flow.pickAddress(address.id_address);
-    void geocodeLatLng();
+    void lookUpPlace();
     saved.hide();
   }
 
