@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { firstScreen } from './build/firstScreen.ts';
 import { deliveryPlugins, VUE_FEATURES } from './build/plugins.ts';
+import { startChunkGroups } from './build/startChunks.ts';
 
 // The installable web app: its manifest, and a service worker that keeps the whole app
 // (code, styles, the text tables, the pictures) so that it opens without a network.
@@ -49,5 +50,10 @@ export default defineConfig({
   // Pictures live in public/ and are addressed at run time, never bundled as modules.
   plugins: [vue({ template: { transformAssetUrls: false }, features: VUE_FEATURES }), ...deliveryPlugins(), firstScreen(), VitePWA(pwa)],
   server: { port: 5173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 900,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups(import.meta.dirname) } } },
+  },
 });
