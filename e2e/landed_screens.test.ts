@@ -32,14 +32,18 @@ test('the offers popup is as tall as its offer, with no empty block under it', a
   await openProviders(page);
   const popup = page.locator('ion-modal.offers-popup');
   await expect(popup.locator('.offer-text li')).toHaveCount(2);
-  const heights = await popup.evaluate((modal) => {
+  const heights = () => popup.evaluate((modal) => {
     const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
     const header = modal.querySelector('ion-header');
     const body = modal.querySelector('.body');
     return { wrapper: wrapper?.getBoundingClientRect().height ?? 0, content: (header?.getBoundingClientRect().height ?? 0) + (body?.scrollHeight ?? 0) };
   });
-  expect(heights.content).toBeGreaterThan(100);
-  expect(Math.abs(heights.wrapper - heights.content)).toBeLessThanOrEqual(2);
+  // The rows can be in before the sheet has its final size (it measured 0 px once on a busy
+  // machine): what counts is the size it settles at, shown with the figures when it does not fit.
+  await expect.poll(async () => {
+    const { wrapper, content } = await heights();
+    return content > 100 && Math.abs(wrapper - content) <= 2 ? 'fits' : `sheet ${wrapper} px, offer ${content} px`;
+  }).toBe('fits');
   await page.screenshot({ path: test.info().outputPath('map-offer-popup.png') });
 });
 
