@@ -176,11 +176,11 @@ async function main(): Promise<void> {
   }
   // A map start asks for the maps library now: its code then runs while the start waits on the
   // network (the texts, the screens' chunks), and the map is made as its screen mounts, not a
-  // long task or two later; "Set Destination" comes over it that much sooner. Under the page's
-  // own map screen the ask waits until the app has taken that screen over: the first tap's code
-  // has the network until then, and the page draws the map's tiles. Other starts ask for it once their first screen is
-  // drawn; so does the map under the last configuration's loading, which gives way to the
-  // provider at once (its screen's code has the network first).
+  // long task or two later. Under the page's own map screen the ask waits until the app has taken
+  // that screen over (`loadsAfterFirstScreen`): the first tap's code has the network until then,
+  // and the page draws the map's tiles. Other starts ask for it once their first screen is drawn;
+  // so does the map under the last configuration's loading, which gives way to the provider at
+  // once (its screen's code has the network first).
   const mapFirst = startScreen() === 'app.map' && !lastConfigFirst;
   if (mapFirst) app.platform.maps.load();
   registerShellHooks(app);
