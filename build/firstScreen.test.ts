@@ -47,7 +47,7 @@ describe('what each start asks for besides the entry', () => {
   });
 });
 
-type Link = { rel: string; as?: string; href: string; type?: string; crossOrigin?: string };
+type Link = { rel: string; as?: string; href: string; type?: string; crossOrigin?: string; fetchPriority?: string };
 
 /** The page's head script in a stand-in for the browser: the screen it marks and what it asks for. */
 function start(store: Record<string, string>, hash = '') {
@@ -60,7 +60,7 @@ function start(store: Record<string, string>, hash = '') {
     documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value), classList: { add: (c: string) => classes.push(c) } },
   } as unknown as Document;
   const drawn = choosePage(files(), doc, { getItem: (key) => store[key] ?? null }, hash);
-  return { drawn, mark: attributes['data-first-screen'], language: attributes['data-first-screen-language'], classes, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}`) };
+  return { drawn, mark: attributes['data-first-screen'], language: attributes['data-first-screen-language'], classes, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''}`) };
 }
 
 describe('the page\'s start', () => {
@@ -100,7 +100,7 @@ describe('the page\'s start', () => {
   it('asks on a fresh install for the layout, the tips and their first picture, as the picture element asks for it', () => {
     expect(start({}).asked).toEqual([
       'preload fetch languages/en.json cors',
-      'preload image img/tips/1.webp',
+      'preload image img/tips/1.webp high',
       'modulepreload ./assets/menu.js cors',
       'modulepreload ./assets/shared.js cors',
       'modulepreload ./assets/tips.js cors',
@@ -110,7 +110,8 @@ describe('the page\'s start', () => {
   const LEAFLET = ['preload style ./assets/leaflet.css cors', 'modulepreload ./assets/leaflet.js cors'];
   it.each([
     ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, [], []],
-    ['without a session, also the sign-in sheet and its logo', { laundry_viewed_tips: '1' }, ['preload image img/logo.svg', 'modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors'], []],
+    // The sheet opens once the start has settled: its files come after the map's own and its tiles.
+    ['without a session, also the sign-in sheet and its logo, after the rest', { laundry_viewed_tips: '1' }, ['modulepreload ./assets/login.js cors low', 'modulepreload ./assets/modal.js cors low', 'preload image img/logo.svg low'], []],
     // The page draws the map (and its tiles) only in the languages it has it in; under the
     // splash the library comes with the screen, as soon as it can.
     ['in a language the page has no map in, also Leaflet with its styles', { laundry_viewed_tips: '1', laundry_api_signature: 'x', laundry_language: 'th' }, [], LEAFLET],

@@ -60,12 +60,12 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
   } catch {
     // No store (a private window that refuses it), or a record it cannot read: a fresh install.
   }
-  const link = (rel: string, href: string, as?: string, type?: string): void => {
+  const link = (rel: string, href: string, as?: string, type?: string, priority?: 'high' | 'low'): void => {
     const el = doc.createElement('link');
     el.rel = rel;
     if (as) el.as = as;
     if (type) el.type = type;
-    if (as === 'image') el.fetchPriority = 'high';
+    if (priority || as === 'image') el.fetchPriority = priority || 'high';
     // Code and styles are asked for in CORS mode later on, pictures not: the same here, or twice.
     if (rel === 'modulepreload' || as === 'style' || as === 'fetch') el.crossOrigin = 'anonymous';
     el.href = href;
@@ -92,12 +92,15 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
     wanted.push(...files.mapLibrary);
     for (const style of files.mapStyles) link('preload', './' + style, 'style');
   }
-  if (seen && !session) {
-    wanted.push(...files.signIn);
-    link('preload', files.signInLogo, 'image');
-  }
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
   for (const file of wanted) link('modulepreload', './' + file);
+  // The sign-in sheet opens over the map once the start has settled: its code and logo come
+  // after the first screen's own code and the map's tiles, which a browser would otherwise queue
+  // behind them (it fetches only a few files at once from one server).
+  if (seen && !session) {
+    for (const file of files.signIn) link('modulepreload', './' + file, undefined, undefined, 'low');
+    link('preload', files.signInLogo, 'image', undefined, 'low');
+  }
   if (drawn) {
     doc.documentElement.setAttribute('data-first-screen', drawn);
     doc.documentElement.setAttribute('data-first-screen-language', table);
@@ -174,6 +177,8 @@ export function showFirstScreen(doc: Document = document, words?: PageTexts, til
       img.style.top = tile.top + 'px';
       const ask = (): void => void (img.src = tiles.tileUrl(tiles.template, tile));
       if (tile.whole) {
+        // The largest picture of the first screen: ahead of the code that waits for the app.
+        img.fetchPriority = 'high';
         waiting++;
         img.onload = loaded;
         img.onerror = loaded;

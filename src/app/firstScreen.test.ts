@@ -141,6 +141,8 @@ describe('the page\'s first screen, until the app takes its place', () => {
       const whole = expected.filter((t) => t.whole).map((t) => tileUrl(tiles.template, t));
       expect(whole.length).toBeGreaterThan(0);
       expect(srcs().filter(Boolean)).toEqual(whole);
+      // The whole ones are the screen's largest picture: asked for ahead of the code.
+      expect([...document.querySelectorAll<HTMLImageElement>('.first-screen-tiles img[src]')].map((img) => img.fetchPriority)).toEqual(whole.map(() => 'high'));
       for (const img of document.querySelectorAll<HTMLImageElement>('.first-screen-tiles img[src]')) img.onload?.(new Event('load'));
       expect(srcs()).toEqual(expected.map((t) => tileUrl(tiles.template, t)));
 
