@@ -2,9 +2,10 @@ import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 
 /**
  * The screens a start loads, in the order a start meets them: every start draws the side-menu
- * layout, then the tips or the map.
+ * layout, then the tips or the map; a signed-in customer who keeps the last configuration goes
+ * on at once to that provider's details.
  */
-export const START_SCREENS = ['src/templates/menu.vue', 'src/templates/tips.vue', 'src/templates/map.vue'];
+export const START_SCREENS = ['src/templates/menu.vue', 'src/templates/tips.vue', 'src/templates/map.vue', 'src/templates/provider_details.vue'];
 
 type Info = Pick<NonNullable<ReturnType<ChunkingContext['getModuleInfo']>>, 'importedIds' | 'isEntry' | 'dynamicImporters'>;
 

@@ -21,6 +21,12 @@ test('a customer who keeps the last configuration starts on that provider, asked
     await held;
     await route.continue();
   });
+  // The provider is asked for as soon as the configuration names it, and its screen takes that reply.
+  let providerCalls = 0;
+  await page.route('**/api/v3/get_provider', async (route) => {
+    providerCalls++;
+    await route.continue();
+  });
   await openApp(page, { ...store, laundry_customer: JSON.stringify(customer) });
   const overlay = page.locator('ion-loading:not(.overlay-hidden)');
   await expect(overlay).toContainText('Loading your last configuration...');
@@ -35,6 +41,6 @@ test('a customer who keeps the last configuration starts on that provider, asked
   expect((await cover.boundingBox())?.height ?? 0).toBeGreaterThan(100);
   await expect(overlay).toHaveCount(0);
   await page.waitForTimeout(500);
-  expect(calls).toBe(1);
+  expect([calls, providerCalls]).toEqual([1, 1]);
   await page.screenshot({ path: testInfo.outputPath('last-config-provider.png') });
 });

@@ -7,7 +7,7 @@ import App from './App.vue';
 import { createAppContext } from './app/context';
 import { firstScreenLanguage, loadsAfterFirstScreen, takeOverFirstScreen } from './app/firstScreen';
 import { whenSettled } from './app/staging';
-import { startsWithLastConfig } from './controllers/shared/lastConfig';
+import { sendLastConfigEarly, startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
 import { onPlatformReady, registerShellHooks } from './app/start';
@@ -166,14 +166,9 @@ async function main(): Promise<void> {
   );
 
   // A customer who keeps the last configuration goes on from the first screen to that provider:
-  // the server is asked at once, while the code loads, rather than once the shell is drawn.
-  // Its provider's screen is asked for next, behind the call: a browser fetches only a few files
-  // from one server at once, and the screen is wanted once the call has answered.
+  // the server is asked at once, while the code loads, and the provider's screen beside the call.
   const lastConfigFirst = startsWithLastConfig(app);
-  if (lastConfigFirst) {
-    app.FCustomer.send_load_config_early();
-    void import('./templates/provider_details.vue');
-  }
+  if (lastConfigFirst) sendLastConfigEarly(app, () => import('./templates/provider_details.vue'));
   // A map start asks for the maps library now: its code then runs while the start waits on the
   // network (the texts, the screens' chunks), and the map is made as its screen mounts, not a
   // long task or two later. Under the page's own map screen the ask waits until the app has taken

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { inIdleSlices, oneTaskLater } from './staging';
+import { holdSettling, inIdleSlices, isHeld, oneTaskLater, whenSettled } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -57,5 +57,27 @@ describe('inIdleSlices', () => {
     runIdle();
     expect(step).toHaveBeenCalledTimes(3);
     expect(idle).toHaveLength(0);
+  });
+
+  it('work that can wait waits for every hold on the start, one added meanwhile too, however each ends', async () => {
+    let first!: () => void;
+    let second!: (reason: Error) => void;
+    holdSettling(new Promise<void>((resolve) => (first = resolve)));
+    const work = vi.fn();
+    whenSettled(work);
+    holdSettling(new Promise<void>((_resolve, reject) => (second = reject)));
+    first();
+    await Promise.resolve();
+    await Promise.resolve();
+    runIdle();
+    runIdle();
+    expect([isHeld(), work.mock.calls.length]).toEqual([true, 0]);
+    second(new Error('no reply'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isHeld()).toBe(false);
+    runIdle();
+    expect(work).not.toHaveBeenCalled();
+    runIdle();
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -49,14 +49,40 @@ export function openedOnce(open: () => boolean): Ref<boolean> {
 
 const IDLE_TIMEOUT_MS = 2000;
 
+// What the start's first screen still waits for beyond the page's load (the last configuration's
+// provider, say): work that can wait holds back for it too, rather than take the network from it.
+let holding: Promise<unknown> = Promise.resolve();
+let holds = 0;
+
+/** Holds the work that can wait (`whenSettled`) until `until` has settled, however it ends. */
+export function holdSettling(until: Promise<unknown>): void {
+  holds++;
+  const release = (): void => {
+    holds--;
+  };
+  holding = Promise.all([holding, until.then(release, release)]);
+}
+
+/** True while a hold is on: the start's first screen still waits for something of its own. */
+export function isHeld(): boolean {
+  return holds > 0;
+}
+
+/** Calls `then` now without a hold, or once every hold, including those added meanwhile, has settled. */
+export function afterHolds(then: () => void): void {
+  if (holds === 0) then();
+  else void holding.then(() => afterHolds(then));
+}
+
 /**
- * Runs `work` once the page has loaded and the browser has been idle twice: after the first
- * screen is drawn and after Ionic's own start-up work (its back-button listener among it), which
- * also waits for an idle moment. Work that can wait must not hold either back.
+ * Runs `work` once the page has loaded, every hold has settled and the browser has been idle
+ * twice: after the first screen is drawn and after Ionic's own start-up work (its back-button
+ * listener among it), which also waits for an idle moment. Work that can wait must not hold
+ * either back.
  */
 export function whenSettled(work: () => void): void {
   if (typeof window === 'undefined') return;
-  const start = () => whenIdle(() => whenIdle(work, IDLE_TIMEOUT_MS), IDLE_TIMEOUT_MS);
+  const start = () => afterHolds(() => whenIdle(() => whenIdle(work, IDLE_TIMEOUT_MS), IDLE_TIMEOUT_MS));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { AppContext } from '../../app/context';
 import { MAP_ELEMENT_ID, MAP_START } from '../../app/mapStart';
+import { afterHolds, isHeld } from '../../app/staging';
 import type { RouteName } from '../../app/nav';
 import { escapeHtml } from '../../shared/html';
 import { idText } from '../../lib/ids';
@@ -167,6 +168,14 @@ export function MapCtrl(app: AppContext) {
 
   /** `again` is the one retry after a load that failed, so an offline phone does not loop. */
   function createMap(again = false): void {
+    if (!maps.isLoaded() && isHeld()) {
+      // The start holds for the screen it goes on to (the last configuration's provider, which
+      // the map gives way to at once): the maps library would only take the network from it.
+      afterHolds(() => {
+        if (!left && !map) createMap(again);
+      });
+      return;
+    }
     if (!maps.isLoaded()) {
       app.FConnection.reload_modules();
       // The client may still be on its way from the start; draw it if it comes while the screen

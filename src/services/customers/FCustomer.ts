@@ -84,7 +84,7 @@ export interface FCustomer {
    * again. A start that will ask for the last configuration has it on its way while the app's
    * code and first screen load, not only once they have.
    */
-  send_load_config_early(): void;
+  send_load_config_early(): Promise<Result<Arrived<typeof ConfigReply>>>;
   /** Gives the list left after the removal. */
   delete_card(id_card: number | string): Promise<Result<Arrived<typeof CardsReply>>>;
   add_card(card: CardToken): Promise<Result<Arrived<typeof CardsReply>>>;
@@ -141,7 +141,8 @@ export function createFCustomer(deps: { api: Api; session: Session }): FCustomer
       return call;
     },
     send_load_config_early() {
-      early ??= api.call('load_config');
+      early ??= api.call<Arrived<typeof ConfigReply>>('load_config');
+      return early;
     },
     delete_card: (id_card) => api.call('delete_customer_card', { id_card }),
     add_card: (card) => api.call('add_customer_card', { card }),

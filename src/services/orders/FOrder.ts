@@ -16,6 +16,13 @@ export interface FOrder {
   submit_request(request: SelectedLocation, email?: string): Promise<Result<Arrived<typeof SubmitRequestReply>>>;
   get_offers(location: SearchLocation): Promise<Result<Arrived<typeof OffersReply>>>;
   get_provider(id_provider: number | string): Promise<Result<Arrived<typeof ProviderReply>>>;
+  /**
+   * Sends `get_provider` now; the next `get_provider` call takes this call's reply when it asks
+   * for the same provider, instead of asking again. A provider the app is about to open is then
+   * on its way while the screen's code loads, not only once the screen is made. Asked again for
+   * the same provider before that, it gives the call already on its way.
+   */
+  send_get_provider_early(id_provider: number | string): Promise<Result<Arrived<typeof ProviderReply>>>;
   get_provider_schedule(id_provider: number | string, pickup_info: PickupInfo): Promise<Result<Arrived<typeof ScheduleReply>>>;
   check_coupon(coupon_code: string): Promise<Result<Arrived<typeof CouponReply>>>;
   /** The draft is whatever the order flow built; it goes out leaf by leaf. */
@@ -110,12 +117,24 @@ export function createFOrder(deps: { api: Api; session: Session }): FOrder {
   const { api, session } = deps;
   // Both calls tell the server which placed order is being edited, when one is.
   const editing = () => session.get('editing_order');
+  let early: { id_provider: string; call: Promise<Result<Arrived<typeof ProviderReply>>> } | undefined;
   return {
     get_providers_by_location: (location) => api.call('get_providers_by_location', { location }),
     check_provider_location: (id_provider, location) => api.call('check_provider_location', { id_provider, location }),
     submit_request: (request, email) => api.call('submit_request', { request, email }),
     get_offers: (location) => api.call('get_offers', { location }),
-    get_provider: (id_provider) => api.call('get_provider', { id_provider }),
+    get_provider(id_provider) {
+      // Taken once, by the first call after it: a later entry asks afresh.
+      const sent = early?.id_provider === String(id_provider) ? early.call : undefined;
+      early = undefined;
+      return sent ?? api.call('get_provider', { id_provider });
+    },
+    send_get_provider_early(id_provider) {
+      if (early?.id_provider === String(id_provider)) return early.call;
+      const call = api.call<Arrived<typeof ProviderReply>>('get_provider', { id_provider });
+      early = { id_provider: String(id_provider), call };
+      return call;
+    },
     get_provider_schedule: (id_provider, pickup_info) => api.call('get_provider_schedule', { id_provider, pickup_info }),
     check_coupon: (coupon_code) => api.call('check_coupon', { coupon_code, editing_order: editing() }),
     place_order: (order) => api.call('place_order', { order, editing_order: editing() }),
