@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { asElementAttributes, expandScreen, startFiles, translations } from './firstScreen.ts';
+import { asElementAttributes, expandScreen, pageStyles, startFiles, translations } from './firstScreen.ts';
 import { choosePage, type StartFiles } from './pageStart.ts';
 
 // A small build: the entry, the layout, both first screens, the sign-in sheet and Leaflet, each
@@ -172,12 +172,28 @@ describe('the build\'s rendering', () => {
     const { styles, body } = await expandScreen('<ion-header><ion-toolbar color="primary"><ion-buttons slot="start"><ion-menu-button autoHide="false"></ion-menu-button></ion-buttons><ion-title>Tips</ion-title></ion-toolbar></ion-header>');
     expect(body).toContain('<template shadowrootmode="open" shadowrootclonable');
     expect(body).not.toMatch(/<template shadowrootmode="open"(?! shadowrootclonable)/);
-    // Marks for the elements to take the markup over as their own when they are defined.
-    expect(body).toMatch(/<ion-toolbar [^>]*s-id="\d+"/);
-    expect(body).toMatch(/<ion-buttons slot="start"[^>]* class="buttons-first-slot /);
-    expect(body).toMatch(/<ion-menu-button [^>]*auto-hide="false"/);
+    // Ionic's elements under the copy's own names, which no code defines, in its shadow trees too.
+    expect(body).not.toMatch(/<\/?ion-/);
+    expect(body).toMatch(/<page-ion-buttons slot="start"[^>]* class="buttons-first-slot /);
+    expect(body).toMatch(/<page-ion-menu-button [^>]*auto-hide="false"/);
     expect(body).toMatch(/<div class="icon-inner sc-ion-icon"[^>]*><svg [^>]*viewBox='0 0 512 512'/);
-    expect(body).toContain('>Tips</ion-title>');
+    expect(body).toContain('>Tips</page-ion-title>');
+    // Their styles follow them: the toolbar's shadow tree places the copy's buttons.
+    expect(body).toMatch(/<style sty-id="sc-ion-toolbar-md">[^<]*::slotted\(page-ion-progress-bar\)/);
     expect(styles.map((s) => s.id)).toEqual(expect.arrayContaining(['sc-ion-header-md', 'sc-ion-buttons-md']));
+    expect(styles.find((s) => s.id === 'sc-ion-header-md')?.css).toMatch(/(^|})page-ion-header\{/);
+  });
+
+  it.each([
+    ['an element, its classes kept', 'ion-toolbar.ion-color-primary{color:red}', 'page-ion-toolbar.ion-color-primary{color:red}'],
+    ['inside a shadow tree\'s functions', ':host-context(ion-toolbar:not(.ion-color)) ::slotted(ion-icon),.x:has(>ion-content){a:b}', ':host-context(page-ion-toolbar:not(.ion-color)) ::slotted(page-ion-icon){a:b}.x:has(>page-ion-content){a:b}'],
+    ['classes, custom properties and ids named like them, untouched', '.ion-page,#ion-x{--ion-color-base:var(--ion-color-primary)}', '.ion-page,#ion-x{--ion-color-base:var(--ion-color-primary)}'],
+  ])('renames Ionic\'s elements in the copy\'s styles: %s', (_label, css, out) => {
+    expect(pageStyles(css)).toBe(out);
+  });
+
+  it('repeats of the app\'s styles only the rules for Ionic\'s elements, under the copy\'s names, in their conditions', () => {
+    const app = ':root{--f:1}ion-title,.title-text{font-weight:500}.a{b:c}@media (prefers-color-scheme:dark){ion-toolbar.ion-color-primary{--x:#000}:root{--f:2}}@keyframes k{0%{opacity:0}}';
+    expect(pageStyles(app, true)).toBe('page-ion-title{font-weight:500}@media (prefers-color-scheme:dark){page-ion-toolbar.ion-color-primary{--x:#000}}');
   });
 });

@@ -2,6 +2,7 @@ import { renderToString as expandIonic } from '@ionic/core/hydrate/index.mjs';
 import vue from '@vitejs/plugin-vue';
 import { menuSharp } from 'ionicons/icons';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
+import { transform, type Selector } from 'lightningcss';
 import { createServer, type Plugin } from 'vite';
 import { readConfig } from '../src/config.ts';
 import type { FirstScreenName } from './firstScreenRender.ts';
@@ -73,6 +74,57 @@ export function asElementAttributes(html: string): string {
     .replace(/<!--[\s\S]*?-->/g, '');
 }
 
+// The page's copy calls Ionic's elements by names no code defines (`page-ion-header`). Under
+// their own names the browser would upgrade them the moment the app's code defines Ionic's
+// elements, and Ionic would set up and draw each of them again, a long task on a slow phone, only
+// for the app to remove the copy a moment later. The copy's styles follow the names: its own
+// (its shadow trees', its screen's, Ionic's shared ones) are renamed, and the app's rules that
+// name an Ionic element are repeated under the copy's names.
+const PAGE_PREFIX = 'page-';
+
+/** The selector with every Ionic element it names under the copy's name, its arguments too. */
+function renamedSelector<T>(node: T): T {
+  if (Array.isArray(node)) return node.map(renamedSelector) as T;
+  if (!node || typeof node !== 'object') return node;
+  const part = node as Record<string, unknown>;
+  if (part.type === 'type' && typeof part.name === 'string' && part.name.startsWith('ion-')) return { ...part, name: PAGE_PREFIX + part.name } as T;
+  return Object.fromEntries(Object.entries(part).map(([key, value]) => [key, renamedSelector(value)])) as T;
+}
+
+// The browsers the app's own styles are written for (its build's target), as lightningcss counts
+// versions: what they cannot read is written in a form they can.
+const PAGE_TARGETS = { chrome: 94 << 16, firefox: 93 << 16, safari: 15 << 16 };
+
+// A selector of nothing, for the rules the copy does not repeat.
+const NOWHERE = { type: 'type', name: `${PAGE_PREFIX}none` } as const;
+const namesIonic = (selector: Selector): boolean => selector.some((part) => JSON.stringify(part).includes('"type":"type","name":"ion-'));
+
+/**
+ * Styles for the page's copy: all of them with Ionic's elements renamed, or (\`only\`) just the
+ * rules that name one of them, under the copy's names, for styles the copy shares with the app.
+ */
+export function pageStyles(css: string, only = false): string {
+  const pass = (code: string, visitor: Parameters<typeof transform>[0]['visitor']): string =>
+    transform({ filename: 'page.css', code: Buffer.from(code), minify: true, errorRecovery: true, targets: PAGE_TARGETS, visitor }).code.toString();
+  let out = pass(css, { Selector: (selector) => (!only || namesIonic(selector) ? renamedSelector(selector) : [NOWHERE]) });
+  if (only) {
+    // What names no Ionic element goes; conditions keep their rules, and what else there is
+    // (fonts, animations) is the page's already. Rules are only dropped here, never rewritten.
+    out = pass(out, {
+      Rule: (rule) => (rule.type === 'style' ? (rule.value.selectors.every((selector) => selector.length === 1 && JSON.stringify(selector[0]) === JSON.stringify(NOWHERE)) ? [] : undefined) : rule.type === 'media' || rule.type === 'supports' ? undefined : []),
+    }).replace(new RegExp(`(,${NOWHERE.name}(?=[,{]))|(${NOWHERE.name},)`, 'g'), '');
+  }
+  // Chromium's :host-context(), which the parser keeps as written.
+  return out.replace(/:host-context\(([^()]*(?:\([^()]*\)[^()]*)*)\)/g, (_m, inner: string) => `:host-context(${inner.replace(/(^|[\s,>+~])ion-/g, `$1${PAGE_PREFIX}ion-`)})`);
+}
+
+/** The copy's markup: Ionic's elements under the copy's names, the styles in its shadow trees too. */
+export function pageMarkup(html: string): string {
+  return html
+    .replace(/<(\/?)ion-/g, `<$1${PAGE_PREFIX}ion-`)
+    .replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/g, (_m, open: string, css: string, close: string) => open + pageStyles(css) + close);
+}
+
 // The menu button's icon is fetched by its element in the browser; here it is drawn in place.
 const MENU_ICON = /(<ion-menu-button[\s\S]*?<div class="icon-inner sc-ion-icon"[^>]*>)(<slot [^>]*><\/slot><\/div>)/g;
 const svgOf = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(',') + 1);
@@ -91,9 +143,9 @@ export async function expandScreen(html: string): Promise<{ styles: Array<{ id: 
   const styles = [...page.matchAll(/<style sty-id="([^"]+)">([\s\S]*?)<\/style>/g)].map((m) => ({ id: m[1], css: m[2] }));
   const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
   return {
-    styles,
+    styles: styles.map((style) => ({ id: style.id, css: pageStyles(style.css) })),
     // Shadow trees in the markup are copied with it when the page shows it.
-    body: body
+    body: pageMarkup(body
       .replace(/<template shadowrootmode="open"/g, '<template shadowrootmode="open" shadowrootclonable')
       .replace(/ hidden=""/g, '')
       // Marks a toolbar gives its buttons once it is in the page.
@@ -101,7 +153,7 @@ export async function expandScreen(html: string): Promise<{ styles: Array<{ id: 
         const mark = / slot="start"/.test(tag) ? 'buttons-first-slot' : / slot="end"/.test(tag) ? 'buttons-last-slot' : '';
         return mark ? tag.replace(/ class="/, ` class="${mark} `) : tag;
       })
-      .replace(MENU_ICON, `$1${svgOf(menuSharp)}$2`),
+      .replace(MENU_ICON, `$1${svgOf(menuSharp)}$2`)),
   };
 }
 
@@ -251,7 +303,7 @@ export function firstScreen(): Plugin {
             else warn(`The page cannot draw the ${name} screen in ${language}: that start shows the splash`);
           }
           // The screen's own styles, as its chunk brings them for the app.
-          return { name, styles, texts, body: `<style>${cssOf(bundle, chunkOf(bundle, SCREENS[name]))}</style>${body}` };
+          return { name, styles, texts, body: `<style>${pageStyles(cssOf(bundle, chunkOf(bundle, SCREENS[name])))}</style>${body}` };
         }));
         const picture = /<source srcset="([^"]+)" type="([^"]+)"/.exec(rendered.tips.en);
         if (!picture) throw new Error('The tips screen shows no first picture');
@@ -261,6 +313,8 @@ export function firstScreen(): Plugin {
         const texts = { tips: screens[0].texts, map: screens[1].texts };
         // Each element's styles once, for both screens.
         const ionicStyles = [...new Map(screens.flatMap((s) => s.styles).map((s) => [s.id, s.css])).values()].join('');
+        // The app's own rules for Ionic's elements, as the copy's elements are named.
+        const appStyles = pageStyles(cssOf(bundle, entry), true);
         const templates = screens.map((s) => `<template id="first-screen-${s.name}">${s.body}</template>`).join('');
         const page = html.replace('<div id="first-screen"></div>', `<div id="first-screen" aria-hidden="true"></div>${templates}<script>(${showFirstScreen.toString()})(document, ${JSON.stringify({ attributes: TRANSLATED_ATTRIBUTES, screens: texts }).replace(/</g, '\\u003c')}${pageTiles(tilesUrl)});</script>`);
         if (page === html) throw new Error('index.html has no place for the first screen');
@@ -268,7 +322,7 @@ export function firstScreen(): Plugin {
           html: page,
           tags: [
             { tag: 'script', children: `(${choosePage.toString()})(${JSON.stringify(files)});`, injectTo: 'head-prepend' },
-            { tag: 'style', children: PAGE_STYLES + ionicStyles, injectTo: 'head' },
+            { tag: 'style', children: PAGE_STYLES + ionicStyles + appStyles, injectTo: 'head' },
           ],
         };
       },

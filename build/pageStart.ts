@@ -194,7 +194,8 @@ export function showFirstScreen(doc: Document = document, words?: PageTexts, til
   else if (area) requestAnimationFrame(draw);
   const taps: HeldTap[] = [];
   host.heldTaps = taps;
-  const pressable = 'ion-button, ion-menu-button, button, [role="button"]';
+  // Ionic's elements go by other names in the page's copy, which no code defines (see the build).
+  const pressable = 'page-ion-button, page-ion-menu-button, button, [role="button"]';
   // A press that moves further than a finger's wobble is a drag (of the map); else it is a tap.
   let down: { x: number; y: number } | undefined;
   host.addEventListener('pointerdown', (event) => {

@@ -12,11 +12,14 @@ const PARTS = {
   map: { bar: 'ion-toolbar', menu: 'ion-menu-button', logo: 'ion-title img', manual: 'ion-button.manual' },
 } as const;
 
+/** A selector of the app's as it finds the same part in the page's copy, whose Ionic elements go by names of their own. */
+const onPage = (selector: string): string => selector.replace(/(^|[\s,>+~(])ion-/g, '$1page-ion-');
+
 /** The boxes of a screen's parts, in the page's own rendering or in the app. */
 async function boxes(page: Page, screen: keyof typeof PARTS, where: '#first-screen' | '#menuContent'): Promise<Record<string, Box>> {
   const out: Record<string, Box> = {};
   for (const [name, selector] of Object.entries(PARTS[screen])) {
-    const box = await page.locator(`${where} ${selector}`).first().boundingBox();
+    const box = await page.locator(`${where} ${where === '#first-screen' ? onPage(selector) : selector}`).first().boundingBox();
     if (!box) throw new Error(`${where} ${selector} has no box`);
     out[name] = box;
   }
@@ -43,6 +46,26 @@ async function startHeld(page: Page, store: Record<string, string>): Promise<{ r
   // The page's module script is deferred: the page is not "loaded" while the code is held.
   await page.goto('/', { waitUntil: 'commit' });
   return { release };
+}
+
+/**
+ * Records each element the app's code defines that the page's copy holds (in its shadow trees
+ * too): the browser would hand those to the app's code to set up and draw, for a copy that goes.
+ */
+async function watchCopyUpgrades(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const upgraded: string[] = [];
+    (window as { copyUpgrades?: string[] }).copyUpgrades = upgraded;
+    const holds = (root: ParentNode, name: string): boolean =>
+      [...root.querySelectorAll('*')].some((el) => el.localName === name || (!!el.shadowRoot && holds(el.shadowRoot, name)));
+    const define = customElements.define.bind(customElements);
+    customElements.define = (name, ...rest) => {
+      define(name, ...rest);
+      const copy = document.getElementById('first-screen');
+      if (copy && holds(copy, name)) upgraded.push(name);
+    };
+  });
+  return () => page.evaluate(() => (window as { copyUpgrades?: string[] }).copyUpgrades ?? ['(not watched)']);
 }
 
 type Tile = { src: string; box: Box };
@@ -80,12 +103,13 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
     test.use({ userAgent, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
     test('a fresh install sees the tips from the first frame, before the app\'s code arrives, and the app\'s screen takes their place unmoved', async ({ page }, testInfo) => {
+      const copyUpgrades = await watchCopyUpgrades(page);
       const { release } = await startHeld(page, {});
       const rendered = page.locator('#first-screen');
       await expect(rendered).toBeVisible();
       await expect(page.locator('#splash')).toBeHidden();
       await expect(rendered.locator('h2').first()).toHaveText('Select your Pickup / Delivery Address');
-      await expect(rendered.locator('ion-title')).toHaveText('Tips');
+      await expect(rendered.locator(onPage('ion-title'))).toHaveText('Tips');
       await expect.poll(() => rendered.locator('.slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
       const drawn = await boxes(page, 'tips', '#first-screen');
       // The title bar is the Material one, the picture fills its square, the button spans the screen.
@@ -98,6 +122,8 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
 
       release();
       await expect(rendered).toHaveCount(0);
+      // The app's code defined Ionic's elements while the copy stood: none of them was the copy's.
+      expect(await copyUpgrades()).toEqual([]);
       await expect(page.locator('#app').getByRole('heading', { name: 'Select your Pickup / Delivery Address' })).toBeVisible();
       await shot(page, testInfo, 'tips-app');
       expectSameBoxes(await boxes(page, 'tips', '#menuContent'), drawn);
@@ -113,12 +139,13 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
         await mapHeld;
         await route.continue();
       });
+      const copyUpgrades = await watchCopyUpgrades(page);
       const { release } = await startHeld(page, SEEN_TIPS);
       const rendered = page.locator('#first-screen');
       await expect(rendered).toBeVisible();
       await expect(page.locator('#splash')).toBeHidden();
-      await expect(rendered.locator('ion-title img')).toBeVisible();
-      await expect(rendered.locator('ion-button.manual')).toHaveText(/set manual destination/i);
+      await expect(rendered.locator(onPage('ion-title img'))).toBeVisible();
+      await expect(rendered.locator(onPage('ion-button.manual'))).toHaveText(/set manual destination/i);
       const drawn = await boxes(page, 'map', '#first-screen');
       expect(drawn.bar.height).toBeGreaterThanOrEqual(56);
       // The map's tiles around its first centre, all in, covering the map's area below the bar.
@@ -137,6 +164,7 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
 
       release();
       await expect(rendered).toHaveCount(0);
+      expect(await copyUpgrades()).toEqual([]);
       await expect(page.locator('#app ion-button.manual')).toBeVisible();
       expectSameBoxes(await boxes(page, 'map', '#menuContent'), drawn);
       // Until the map is made, its area shows the page's tiles where they were.
@@ -198,9 +226,9 @@ test.describe('in another language, on an Android phone', () => {
     const rendered = page.locator('#first-screen');
     await expect(rendered).toBeVisible();
     await expect(page.locator('#splash')).toBeHidden();
-    await expect(rendered.locator(reads)).toHaveText(text);
+    await expect(rendered.locator(onPage(reads))).toHaveText(text);
     if (screen === 'tips') await expect.poll(() => rendered.locator('.slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-    else await expect(rendered.locator('ion-title img')).toBeVisible();
+    else await expect(rendered.locator(onPage('ion-title img'))).toBeVisible();
     const drawn = await boxes(page, screen, '#first-screen');
     await shot(page, testInfo, `${screen}-page`);
 

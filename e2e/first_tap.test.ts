@@ -26,7 +26,7 @@ function getStartedAt(page: Page): Promise<{ x: number; y: number; onPage: boole
   return page.evaluate(() => {
     const splash = document.getElementById('splash');
     if (splash && getComputedStyle(splash).display !== 'none' && !splash.classList.contains('hidden')) return null;
-    const onPage = document.querySelector('#first-screen ion-button');
+    const onPage = document.querySelector('#first-screen page-ion-button');
     const button = onPage ?? document.querySelector('#app .footer-button');
     const box = button?.getBoundingClientRect();
     if (!box || box.width === 0 || box.height === 0) return null;

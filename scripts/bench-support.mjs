@@ -96,8 +96,8 @@ export async function signedInStore(origin) {
 export async function firstTapStarts(app, floor) {
   return [
     { label: 'stack floor', url: `${floor.origin}/`, store: {}, controls: ['ion-button.next'], acted: () => !!document.querySelector('.row') },
-    { label: 'tips (fresh install)', url: `${app.origin}/`, store: {}, controls: ['#first-screen ion-button', '#first-screen .fs-button', '#app .footer-button'], acted: () => location.hash === '#/app/map' },
-    { label: 'map (later start, signed in)', url: `${app.origin}/`, store: await signedInStore(app.origin), controls: ['#first-screen ion-menu-button', '#first-screen .fs-menu', '#app #menuContent ion-menu-button'], acted: () => !!document.querySelector('ion-menu.show-menu') },
+    { label: 'tips (fresh install)', url: `${app.origin}/`, store: {}, controls: ['#first-screen page-ion-button', '#first-screen ion-button', '#first-screen .fs-button', '#app .footer-button'], acted: () => location.hash === '#/app/map' },
+    { label: 'map (later start, signed in)', url: `${app.origin}/`, store: await signedInStore(app.origin), controls: ['#first-screen page-ion-menu-button', '#first-screen ion-menu-button', '#first-screen .fs-menu', '#app #menuContent ion-menu-button'], acted: () => !!document.querySelector('ion-menu.show-menu') },
   ];
 }
 

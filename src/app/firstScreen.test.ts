@@ -6,7 +6,7 @@ import { MAP_START, startTiles, tileUrl } from './mapStart';
 
 // The page's markup of a screen with two controls, and the app's screen beneath it.
 const PAGE = `<div id="splash"></div><div id="first-screen"></div>
-<template id="first-screen-tips"><div class="ion-page"><ion-button class="go" aria-label="Get Started">Get Started</ion-button><button class="dot" type="button"></button><h2>Tips</h2></div></template>
+<template id="first-screen-tips"><div class="ion-page"><page-ion-button class="go" aria-label="Get Started">Get Started</page-ion-button><button class="dot" type="button"></button><h2>Tips</h2></div></template>
 <div id="app"><button class="app-go" type="button">Get Started</button><button class="app-dot" type="button"></button></div>`;
 
 function click(target: Element, x: number, y: number, to = { x, y }): void {
