@@ -2,6 +2,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { tileUrl } from '../../app/mapStart';
+import { nextTask } from '../../lib/tasks';
 import { fillingCanvas, HELD_TILES_CLASS } from './canvas';
 import type { MapOptions, MapView } from './index';
 
@@ -22,7 +23,12 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
   // Addressed by the same function as the page's first screen's tiles, so each is fetched once.
   const tiles = L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 2 });
   tiles.getTileUrl = (coords) => tileUrl(tilesUrl, coords);
-  tiles.addTo(map);
+  // Laid in a task of their own: the map's making and its tiles' together hold a tap back for
+  // long on a slow phone. The page's tiles show the same place meanwhile.
+  let removed = false;
+  nextTask(() => {
+    if (!removed) tiles.addTo(map);
+  });
   // The page's first screen's tiles lie beneath, where these land, until these are all in.
   tiles.once('load', () => {
     host.dataset.tilesDrawn = '';
@@ -62,6 +68,7 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
     onDragStart: (listener) => void map.on('dragstart', listener),
     onDragEnd: (listener) => void map.on('dragend', listener),
     destroy() {
+      removed = true;
       observer.disconnect();
       map.remove();
       element.remove();
