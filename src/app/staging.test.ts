@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { holdSettling, inIdleSlices, isHeld, oneTaskLater, whenSettled } from './staging';
+import { takeOverFirstScreen } from './firstScreen';
+import { holdSettling, inIdleSlices, isHeld, oneTaskLater, whenSettled, whenStarted } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -79,5 +80,31 @@ describe('inIdleSlices', () => {
     expect(work).not.toHaveBeenCalled();
     runIdle();
     expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['waits for the app to take the page\'s first screen over, then for two idle moments, not for a hold', true],
+    ['without the page\'s first screen, waits for two idle moments only', false],
+  ])('what the start opens over its first screen %s', async (_label, pageScreen) => {
+    if (pageScreen) document.documentElement.setAttribute('data-first-screen', 'map');
+    let release!: () => void;
+    holdSettling(new Promise<void>((resolve) => (release = resolve)));
+    const work = vi.fn();
+    whenStarted(work);
+    runIdle();
+    runIdle();
+    if (pageScreen) {
+      expect(work).not.toHaveBeenCalled();
+      takeOverFirstScreen(document);
+      // After the frame that shows the app's screen, in a task of its own.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      runIdle();
+      expect(work).not.toHaveBeenCalled();
+      runIdle();
+    }
+    expect(work).toHaveBeenCalledTimes(1);
+    expect([isHeld(), document.documentElement.hasAttribute('data-first-screen')]).toEqual([true, false]);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

@@ -1,5 +1,6 @@
 import { ref, watch, type Ref } from 'vue';
 import { nextTask as nextTaskOfPage, whenIdle } from '../lib/tasks';
+import { afterFirstScreen } from './firstScreen';
 
 // Staging: when the app draws what, and when it does work that can wait. Every trick of this
 // kind lives here, with one reason behind all of them: on a slow phone one long task holds a tap
@@ -85,6 +86,18 @@ export function whenSettled(work: () => void): void {
   const start = () => afterHolds(() => whenIdle(() => whenIdle(work, IDLE_TIMEOUT_MS), IDLE_TIMEOUT_MS));
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
+}
+
+/**
+ * Runs `work` once the app has taken the page's first screen over (at once when the page shows
+ * none) and the browser has been idle twice, after Ionic's own start-up work (its back-button
+ * listener among it): for what a start opens by itself over its first screen, which the customer
+ * waits for. Unlike the work that can wait, it does not wait for the page's load (the maps
+ * library, the map's own tiles).
+ */
+export function whenStarted(work: () => void, doc: Document = document): void {
+  if (typeof window === 'undefined') return;
+  afterFirstScreen(() => whenIdle(() => whenIdle(work, IDLE_TIMEOUT_MS), IDLE_TIMEOUT_MS), doc);
 }
 
 /**
