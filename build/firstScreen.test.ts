@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { asElementAttributes, expandScreen, pageStyles, startFiles, translations } from './firstScreen.ts';
-import { choosePage, type StartFiles } from './pageStart.ts';
+import { asElementAttributes, expandScreen, lastConfigFiles, pageStyles, startFiles, translations } from './firstScreen.ts';
+import { choosePage, type PageSend, type StartFiles } from './pageStart.ts';
+import { readConfig } from '../src/config.ts';
+import type { HttpClient } from '../src/platform/http/index.ts';
+import { takingPageCalls, type PageCalls } from '../src/platform/http/pageCalls.ts';
+import { createMemoryStore } from '../src/platform/storage/fake.ts';
+import { createSession } from '../src/services/app/Session.ts';
+import { createApi } from '../src/services/http/transport.ts';
+import { createFOrder } from '../src/services/orders/FOrder.ts';
 
 // A small build: the entry, the layout, both first screens, the sign-in sheet and Leaflet, each
 // with a chunk of its own and one shared piece.
@@ -19,6 +26,7 @@ const bundle = Object.fromEntries([
   chunk('assets/login.js', 'src/templates/login.vue', ['assets/ids.js', 'assets/modal.js']),
   chunk('assets/modal.js', 'node_modules/@ionic/core/components/ion-modal.js'),
   chunk('assets/leaflet.js', 'src/platform/maps/leafletView.ts', [], ['assets/leaflet.css']),
+  chunk('assets/provider_details.js', 'src/templates/provider_details.vue', ['assets/index.js', 'assets/shared.js', 'assets/modal.js'], ['assets/provider_details.css']),
 ].map((c) => [c.fileName, c])) as unknown as OutputBundle;
 const PICTURE = { href: 'img/tips/1.webp', type: 'image/webp' };
 // The languages the build could draw each screen in: here the map in Malay and Indonesian, the tips in Malay.
@@ -195,5 +203,88 @@ describe('the build\'s rendering', () => {
   it('repeats of the app\'s styles only the rules for Ionic\'s elements, under the copy\'s names, in their conditions', () => {
     const app = ':root{--f:1}ion-title,.title-text{font-weight:500}.a{b:c}@media (prefers-color-scheme:dark){ion-toolbar.ion-color-primary{--x:#000}:root{--f:2}}@keyframes k{0%{opacity:0}}';
     expect(pageStyles(app, true)).toBe('page-ion-title{font-weight:500}@media (prefers-color-scheme:dark){page-ion-toolbar.ion-color-primary{--x:#000}}');
+  });
+});
+
+describe('the start of a customer who keeps the last configuration', () => {
+  const API = readConfig({}).API_URL;
+  const SIGNATURE = 'sig/7+';
+  const store = { laundry_viewed_tips: '1', laundry_access: 'OK', laundry_api_signature: SIGNATURE, laundry_customer: '{"pref_keep_config":1}' };
+  const ANSWERS: Record<string, unknown> = {
+    load_config: { success: true, id_provider: 12, providers: [] },
+    get_provider: { success: true, provider: { id_provider: 12, img_cover: '/media/providers/12/cover.svg' } },
+  };
+
+  /** The page's head script with a stand-in for the network: what it asks for, sends and draws. */
+  async function page(answers: Record<string, unknown> = ANSWERS, customer = store) {
+    const asked: Array<Record<string, string>> = [];
+    const sent: string[] = [];
+    const images: Array<Record<string, string>> = [];
+    const doc = {
+      baseURI: 'https://app.test/',
+      createElement: (tag: string) => {
+        const el = { tag };
+        if (tag === 'img') images.push(el);
+        return el;
+      },
+      head: { appendChild: (el: Record<string, string>) => asked.push(el) },
+      documentElement: { setAttribute: () => undefined, classList: { add: () => undefined } },
+    } as unknown as Document & PageCalls;
+    const send: PageSend = async (url, body) => {
+      sent.push(`${url} ${body}`);
+      const answer = answers[url.slice(API.length)];
+      return answer === undefined ? undefined : { status: 200, body: JSON.stringify(answer) };
+    };
+    choosePage({ ...files(), api: API, lastConfig: lastConfigFiles(bundle, entry as unknown as OutputChunk, files()) }, doc, { getItem: (key) => customer[key as keyof typeof customer] ?? null }, '', send);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return { doc, sent, images, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}`) };
+  }
+
+  it('asks for the configuration, its provider and the cover at once, by the app\'s own requests, whose answers the app takes', async () => {
+    const { doc, sent, images } = await page();
+    expect(sent).toEqual([`${API}load_config api_signature=sig%2F7%2B`, `${API}get_provider id_provider=12&api_signature=sig%2F7%2B`]);
+    expect(images.map((img) => [img.src, img.fetchPriority])).toEqual([['https://app.test/media/providers/12/cover.svg', 'high']]);
+    // The app, asking the same, takes the page's answers: the server hears nothing more.
+    const network: string[] = [];
+    const http: HttpClient = { post: async (url, body) => (network.push(`${url} ${body}`), { status: 200, body: '{"success":true}' }) };
+    const session = createSession(createMemoryStore(store));
+    const api = createApi({ http: takingPageCalls(http, doc), apiUrl: API, session });
+    const config = await api.call('load_config');
+    const provider = await createFOrder({ api, session }).send_get_provider_early('12');
+    expect([config, provider]).toEqual([{ ok: true, reply: ANSWERS.load_config }, { ok: true, reply: ANSWERS.get_provider }]);
+    expect(network).toEqual([]);
+    // Each answer is taken once: asked again, the app's call goes out.
+    await api.call('load_config');
+    expect(network).toEqual([`${API}load_config api_signature=sig%2F7%2B`]);
+  });
+
+  it.each([
+    ['the configuration gets no answer', { get_provider: ANSWERS.get_provider }, 1, 0],
+    ['the configuration names no provider', { ...ANSWERS, load_config: { success: true, id_provider: '' } }, 1, 0],
+    ['the server has no configuration', { ...ANSWERS, load_config: { success: false, error: 'none' } }, 1, 0],
+    ['the provider has no cover', { ...ANSWERS, get_provider: { success: true, provider: { id_provider: 12 } } }, 2, 0],
+    ['the cover is on another server over plain http', { ...ANSWERS, get_provider: { success: true, provider: { img_cover: 'http://other.test/c.svg' } } }, 2, 0],
+  ])('%s: the page goes no further', async (_label, answers, calls, pictures) => {
+    const { sent, images } = await page(answers);
+    expect([sent.length, images.length]).toEqual([calls, pictures]);
+  });
+
+  it('a page call without an answer is sent again by the app', async () => {
+    const { doc } = await page({});
+    const network: string[] = [];
+    const http: HttpClient = { post: async (url) => (network.push(url), { status: 200, body: '{"success":true}' }) };
+    const api = createApi({ http: takingPageCalls(http, doc), apiUrl: API, session: createSession(createMemoryStore(store)) });
+    expect(await api.call('load_config')).toEqual({ ok: true, reply: { success: true } });
+    expect(network).toEqual([`${API}load_config`]);
+  });
+
+  it('asks for the layout\'s and the map\'s styles, and the provider\'s screen with its styles; other starts send nothing', async () => {
+    const { asked } = await page();
+    expect(asked).toEqual(expect.arrayContaining(['preload style ./assets/provider_details.css', 'modulepreload ./assets/provider_details.js', 'modulepreload ./assets/modal.js']));
+    expect(asked.filter((l) => l.includes('index.js') || l.includes('shared.js')).length).toBe(1);
+    for (const customer of [{ ...store, laundry_customer: '{"pref_keep_config":0}' }, { ...store, laundry_access: '' }]) {
+      const other = await page(ANSWERS, customer);
+      expect([other.sent, other.asked.filter((l) => l.includes('provider_details'))]).toEqual([[], []]);
+    }
   });
 });

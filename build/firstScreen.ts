@@ -27,6 +27,7 @@ const SCREENS: Record<FirstScreenName, string> = { tips: 'src/templates/tips.vue
 const SIGN_IN = 'src/templates/login.vue';
 const SIGN_IN_LOGO = 'img/logo.svg';
 const LEAFLET = 'src/platform/maps/leafletView.ts';
+const PROVIDER_DETAILS = 'src/templates/provider_details.vue';
 
 function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
   return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(source));
@@ -38,6 +39,21 @@ function closure(bundle: OutputBundle, chunk: OutputChunk | undefined, skip: Set
   files.add(chunk.fileName);
   for (const file of chunk.imports) closure(bundle, bundle[file] as OutputChunk | undefined, skip, files);
   return files;
+}
+
+/** The styles the chunks bring, which the app waits for beside their code. */
+function stylesOf(bundle: OutputBundle, files: Iterable<string>): string[] {
+  return [...new Set([...files].flatMap((file) => [...((bundle[file] as OutputChunk | undefined)?.viteMetadata?.importedCss ?? [])]))];
+}
+
+/** The last configuration's start: the layout's and the map's styles, its provider's screen's code and styles. */
+export function lastConfigFiles(bundle: OutputBundle, entry: OutputChunk, files: StartFiles): NonNullable<StartFiles['lastConfig']> {
+  const start = closure(bundle, entry, new Set());
+  const details = [...closure(bundle, chunkOf(bundle, PROVIDER_DETAILS), new Set([...start, ...files.layout, ...files.map]))];
+  const before = new Set(stylesOf(bundle, start));
+  const styles = stylesOf(bundle, [...files.layout, ...files.map]).filter((style) => !before.has(style));
+  for (const style of styles) before.add(style);
+  return { styles, screen: details, screenStyles: stylesOf(bundle, details).filter((style) => !before.has(style)) };
 }
 
 /** What each start asks for besides the entry, from the build's chunks. */
@@ -273,6 +289,7 @@ function pageTiles(template: string): string {
 export function firstScreen(): Plugin {
   let googleMaps = false;
   let tilesUrl = '';
+  let apiUrl = '';
   let root = process.cwd();
   let warn = (line: string): void => void line;
   return {
@@ -283,6 +300,7 @@ export function firstScreen(): Plugin {
       googleMaps = settings.MAPS_KEY !== '';
       // Google's maps draw their own tiles: the page draws none for them.
       tilesUrl = googleMaps ? '' : settings.TILES_URL;
+      apiUrl = settings.API_URL;
       root = config.root;
       warn = (line) => config.logger.warn(line);
     },
@@ -310,6 +328,8 @@ export function firstScreen(): Plugin {
         const languages = { tips: ['en', ...Object.keys(screens[0].texts)], map: ['en', ...Object.keys(screens[1].texts)] };
         const files = startFiles(bundle, entry, googleMaps, { href: picture[1], type: picture[2] }, languages);
         if (!files) return html;
+        files.api = apiUrl;
+        files.lastConfig = lastConfigFiles(bundle, entry, files);
         const texts = { tips: screens[0].texts, map: screens[1].texts };
         // Each element's styles once, for both screens.
         const ionicStyles = [...new Map(screens.flatMap((s) => s.styles).map((s) => [s.id, s.css])).values()].join('');

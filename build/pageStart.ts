@@ -2,6 +2,8 @@
 // here (each function's text, called with the build's figures). They run before any of the app's
 // code, so they stand alone: no imports but types, nothing from outside but the page.
 import type { FirstScreenElement, HeldTap } from '../src/app/firstScreen.ts';
+import type { HttpResponse } from '../src/platform/http/index.ts';
+import type { PageCalls } from '../src/platform/http/pageCalls.ts';
 import type { startTiles, tileUrl } from '../src/app/mapStart.ts';
 
 /** What the build knows that the page's start needs: the files of each first screen. */
@@ -20,7 +22,18 @@ export interface StartFiles {
   tipsPicture: { href: string; type: string };
   /** The languages the page can draw each first screen in, by their tables' codes. */
   languages: { tips: string[]; map: string[] };
+  /** The server's address (its path ends in "api/v3/"), for the call a start asks at once. */
+  api?: string;
+  /**
+   * What the start of a customer who keeps the last configuration asks for besides the layout's
+   * and the map's code: the styles the app waits for with that code (the page draws no screen of
+   * its own for that start), and the provider's screen's code and styles.
+   */
+  lastConfig?: { styles: string[]; screen: string[]; screenStyles: string[] };
 }
+
+/** Posts a form body, as the app's own calls do; no answer when there is none (no network). */
+export type PageSend = (url: string, body: string) => Promise<HttpResponse | undefined>;
 
 /** The labels of an element that hold a text of the screen's, as its text nodes do. */
 export const TRANSLATED_ATTRIBUTES = ['aria-label', 'alt', 'title', 'placeholder'] as const;
@@ -41,14 +54,25 @@ export interface PageTexts {
  * language, and asks at once for what that screen needs besides the entry, which the page starts
  * by itself, and for the language's texts, which the app then draws it in from the start.
  */
-export function choosePage(files: StartFiles, doc: Document = document, storage: Pick<Storage, 'getItem'> = localStorage, hash: string = location.hash): string {
+export function choosePage(
+  files: StartFiles,
+  doc: Document = document,
+  storage: Pick<Storage, 'getItem'> = localStorage,
+  hash: string = location.hash,
+  send: PageSend = (url, body) =>
+    fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, credentials: 'same-origin' })
+      .then((response) => response.text().then((text) => ({ status: response.status, body: text })))
+      .catch(() => undefined),
+): string {
   let seen = false;
   let session = false;
   let language = '';
   let keepsConfiguration = false;
+  let signature = '';
   try {
     seen = storage.getItem('laundry_viewed_tips') === '1';
-    session = !!storage.getItem('laundry_api_signature');
+    signature = storage.getItem('laundry_api_signature') || '';
+    session = !!signature;
     language = storage.getItem('laundry_language') || '';
     // A signed-in customer's language is the one in their record, and one who keeps the last
     // configuration starts at that provider, not on the map (the shell's rules at start).
@@ -59,6 +83,41 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
     }
   } catch {
     // No store (a private window that refuses it), or a record it cannot read: a fresh install.
+  }
+  // That start waits first of all for the last configuration, then its provider, then that
+  // provider's cover, and the app's code takes a while to come: the page asks for them now, with
+  // the app's own requests, whose answers the app then takes. The cover only from this server
+  // or over https, as the app shows pictures.
+  if (keepsConfiguration && files.api) {
+    const calls: PageCalls['pageCalls'] = [];
+    (doc as PageCalls).pageCalls = calls;
+    const credential = 'api_signature=' + encodeURIComponent(signature);
+    const call = (endpoint: string, body: string, then: (reply: Record<string, unknown>) => void): void => {
+      const url = files.api + endpoint;
+      const reply = send(url, body);
+      calls.push({ url, body, reply });
+      void reply.then((answer) => {
+        try {
+          const parsed = answer && answer.status === 200 ? JSON.parse(answer.body) : undefined;
+          if (parsed && typeof parsed === 'object') then(parsed);
+        } catch {
+          // Not an answer the app would take either: it asks again itself.
+        }
+      });
+    };
+    call('load_config', credential, (config) => {
+      const id = typeof config.id_provider === 'number' || typeof config.id_provider === 'string' ? String(config.id_provider).trim() : '';
+      if (!config.success || id === '') return;
+      call('get_provider', 'id_provider=' + encodeURIComponent(id) + '&' + credential, (reply) => {
+        const cover = reply.success && reply.provider ? (reply.provider as Record<string, unknown>).img_cover : undefined;
+        if (typeof cover !== 'string' || cover === '') return;
+        const at = new URL(cover, doc.baseURI);
+        if (at.origin !== new URL(doc.baseURI).origin && at.protocol !== 'https:') return;
+        const img = doc.createElement('img');
+        img.fetchPriority = 'high';
+        img.src = at.href;
+      });
+    });
   }
   const link = (rel: string, href: string, as?: string, type?: string, priority?: 'high' | 'low'): void => {
     const el = doc.createElement('link');
@@ -93,6 +152,12 @@ export function choosePage(files: StartFiles, doc: Document = document, storage:
     for (const style of files.mapStyles) link('preload', './' + style, 'style');
   }
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
+  // The last configuration's start goes on to the provider's screen as soon as the calls above
+  // have answered, which is about when the start's own code is in: its code comes right behind.
+  if (keepsConfiguration && files.lastConfig) {
+    for (const style of files.lastConfig.styles.concat(files.lastConfig.screenStyles)) link('preload', './' + style, 'style');
+    wanted.push(...files.lastConfig.screen);
+  }
   for (const file of wanted) link('modulepreload', './' + file);
   // The sign-in sheet opens over the map once the start has settled: its code and logo come
   // after the first screen's own code and the map's tiles, which a browser would otherwise queue

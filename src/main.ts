@@ -23,6 +23,7 @@ import { createWebClock } from './platform/clock/web';
 import { createWebDeepLinks } from './platform/deeplinks/web';
 import { createWebBrowser } from './platform/browser/web';
 import { createFetchClient } from './platform/http/web';
+import { takingPageCalls, type PageCalls } from './platform/http/pageCalls';
 import { consoleLog } from './platform/log';
 import { createGoogleMaps } from './platform/maps/google';
 import { createLeafletMaps } from './platform/maps/leaflet';
@@ -140,7 +141,8 @@ async function main(): Promise<void> {
     config,
     {
       store,
-      http: createFetchClient(),
+      // A call the page sent by itself before this code ran (the last configuration) is taken, not repeated.
+      http: takingPageCalls(createFetchClient(), document as Document & PageCalls),
       popups: createIonicPopups(async () => (await import('./lib/clean')).clean),
       bridge,
       clock: createWebClock(),
