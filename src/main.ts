@@ -6,7 +6,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
 import { firstScreenLanguage, loadsAfterFirstScreen, takeOverFirstScreen } from './app/firstScreen';
-import { whenSettled } from './app/staging';
+import { drawFirstScreenInPieces, whenSettled } from './app/staging';
 import { sendLastConfigEarly, startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
@@ -219,10 +219,13 @@ async function main(): Promise<void> {
   vue.directive<HTMLAnchorElement, unknown>('safe-href', (el, binding) => {
     el.href = safeLink(binding.value);
   });
+  const drawRest = drawFirstScreenInPieces(vue);
   await router.isReady();
   vue.mount('#app');
+
   // The page's own rendering of the first screen (index.html) goes once the app has drawn that
-  // screen beneath it with its pictures, or at the first change of screen, which it would cover.
+  // screen beneath it, every piece and its pictures, or at the first change of screen, which it
+  // would cover.
   let takenOver = false;
   const takeOver = (): void => {
     if (takenOver) return;
@@ -231,7 +234,7 @@ async function main(): Promise<void> {
     takeOverFirstScreen();
   };
   const stopWatching = router.afterEach(takeOver);
-  whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver)));
+  drawRest(() => whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver))));
   // When the first screen is another one, the maps client waits until that screen is drawn.
   if (!mapFirst) whenSettled(() => app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first

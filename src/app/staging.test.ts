@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick, ref } from 'vue';
+import { createApp, defineComponent, h, nextTick, ref } from 'vue';
 import { takeOverFirstScreen } from './firstScreen';
-import { holdSettling, inIdleSlices, isHeld, oneTaskLater, whenSettled, whenStarted } from './staging';
+import { drawFirstScreenInPieces, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, whenSettled, whenStarted } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -106,5 +106,47 @@ describe('inIdleSlices', () => {
     expect([isHeld(), document.documentElement.hasAttribute('data-first-screen')]).toEqual([true, false]);
     release();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
+
+describe('the first screen drawn in pieces', () => {
+  // What a screen shows of piece 1 and piece 2, as a screen of the app asks for them.
+  const Screen = defineComponent({
+    setup() {
+      const one = drawnInPiece(1);
+      const two = drawnInPiece(2);
+      return () => h('div', [one.value ? h('header') : null, two.value ? h('main') : null]);
+    },
+  });
+  const shown = (root: HTMLElement): string => [...root.querySelectorAll('header, main')].map((el) => el.localName).join(' ');
+
+  it('draws one piece per task after the mount, then says so; a screen drawn later comes whole', async () => {
+    const tasks: Array<() => void> = [];
+    const root = document.createElement('div');
+    const later = ref(false);
+    const app = createApp(() => [h(Screen), later.value ? h('section', [h(Screen)]) : null]);
+    const drawRest = drawFirstScreenInPieces(app, (work) => tasks.push(work));
+    app.mount(root);
+    expect(shown(root)).toBe('');
+    const done = vi.fn();
+    drawRest(done);
+    for (const expected of ['header', 'header main']) {
+      tasks.shift()?.();
+      await nextTick();
+      expect(shown(root)).toBe(expected);
+    }
+    while (tasks.length > 0 && !done.mock.calls.length) tasks.shift()?.();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(tasks).toHaveLength(0);
+    // Every piece is drawn by now: another screen mounted in the same app is whole at once.
+    later.value = true;
+    await nextTick();
+    expect(shown(root.querySelector('section') as HTMLElement)).toBe('header main');
+  });
+
+  it('is whole at once outside a drawing in pieces (the build\'s rendering, a test)', () => {
+    const root = document.createElement('div');
+    createApp(Screen).mount(root);
+    expect(shown(root)).toBe('header main');
   });
 });

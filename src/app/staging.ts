@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue';
+import { computed, inject, ref, watch, type App, type ComputedRef, type InjectionKey, type Ref } from 'vue';
 import { nextTask as nextTaskOfPage, whenIdle } from '../lib/tasks';
 import { afterFirstScreen } from './firstScreen';
 
@@ -6,8 +6,9 @@ import { afterFirstScreen } from './firstScreen';
 // kind lives here, with one reason behind all of them: on a slow phone one long task holds a tap
 // back, so work nothing on screen needs waits until the start has settled, big drawings are cut
 // into a piece per task or per idle moment, and sheets loaded on demand are rendered only once
-// wanted. The start's first screen itself is drawn whole at the mount: the page's own rendering
-// of it covers the app meanwhile and holds the taps until the app takes over.
+// wanted. The start's first screen itself is drawn in a few pieces a task apart: the page's own
+// rendering of it covers the app meanwhile and holds the taps until the last piece is drawn, so
+// the pieces cost the customer nothing, and no task of the drawing holds the page up for long.
 
 type NextTask = (work: () => void) => void;
 
@@ -19,6 +20,33 @@ export function countOneTaskApart(counter: Ref<number>, to: number, nextTask: Ne
     else done?.();
   };
   nextTask(step);
+}
+
+/**
+ * The pieces after the mount (which draws the shell and the place of the screen's title bar): 1,
+ * the title bar; 2, the content area and the footer; 3, what the content area shows; 4, the side
+ * menu. Ionic sets each of its elements up and draws it as it is added, a few milliseconds apiece
+ * on a slow phone, so a piece holds only a few. Pieces are chosen so that none moves what an
+ * earlier one drew.
+ */
+export const FIRST_DRAWING_PIECES = 4;
+
+const FIRST_DRAWING: InjectionKey<Ref<number>> = Symbol('first drawing');
+
+/**
+ * Has `app` draw its first screen in pieces; the returned call draws the further pieces, one
+ * task apart, once the app has mounted, then calls `done`. Every later drawing is whole at once.
+ */
+export function drawFirstScreenInPieces(app: App, nextTask: NextTask = nextTaskOfPage): (done: () => void) => void {
+  const drawn = ref(0);
+  app.provide(FIRST_DRAWING, drawn);
+  return (done) => countOneTaskApart(drawn, FIRST_DRAWING_PIECES, nextTask, done);
+}
+
+/** Whether piece `n` (1, 2, ...) of the first screen is drawn yet; always, outside a drawing in pieces. */
+export function drawnInPiece(n: number): ComputedRef<boolean> {
+  const drawn = inject(FIRST_DRAWING, null);
+  return computed(() => !drawn || drawn.value >= n);
 }
 
 /**
