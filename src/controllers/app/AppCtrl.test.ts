@@ -180,6 +180,18 @@ describe('shell start', () => {
     expect(ctx.server.calls('load_config')).toHaveLength(2);
   });
 
+  it('a last configuration already in when the shell is built shows no overlay and opens its provider', async () => {
+    const ctx = createTestContext({ store: signedIn({ pref_keep_config: 1 }) });
+    ctx.server.on('load_config', { success: true, ...LAST_CONFIG });
+    void ctx.app.FCustomer.send_load_config_early();
+    await settle();
+    AppCtrl(ctx.app).build();
+    expect(ctx.popups.loading.visible).toBe(false);
+    await settle();
+    expect([ctx.popups.loading.shown, ctx.server.calls('load_config').length]).toEqual([0, 1]);
+    expect(ctx.nav.visits.map((v) => [v.name, v.params])).toEqual([['app.provider_details', { id_provider: String(LAST_CONFIG.id_provider) }]]);
+  });
+
   it.each([
     ['keeps the last configuration', signedIn({ pref_keep_config: 1 }), true],
     ['does not keep it', signedIn({ pref_keep_config: 0 }), false],

@@ -54,9 +54,12 @@ export function AppCtrl(app: AppContext) {
   const signin = createSignInSheet(app, { showCustomer });
 
   async function load_config(): Promise<void> {
-    Loading.show(LAST_CONFIG_TEXT);
+    // The overlay stands while the customer waits for the reply: one already in (asked for at
+    // the start, while the code loaded) waits for nothing, and shows none.
+    const waits = !FCustomer.load_config_answered();
+    if (waits) Loading.show(LAST_CONFIG_TEXT);
     const result = await FCustomer.load_config();
-    Loading.hide();
+    if (waits) Loading.hide();
     if (!result.ok || !succeeded(result.reply)) return;
     storeLastConfig(app, result.reply);
     // A link's screen, shown meanwhile, is where the customer asked to be; the configuration

@@ -85,6 +85,8 @@ export interface FCustomer {
    * code and first screen load, not only once they have.
    */
   send_load_config_early(): Promise<Result<Arrived<typeof ConfigReply>>>;
+  /** True once the call sent early has its answer, and no `load_config()` has taken it yet. */
+  load_config_answered(): boolean;
   /** Gives the list left after the removal. */
   delete_card(id_card: number | string): Promise<Result<Arrived<typeof CardsReply>>>;
   add_card(card: CardToken): Promise<Result<Arrived<typeof CardsReply>>>;
@@ -104,6 +106,7 @@ export interface FCustomer {
 export function createFCustomer(deps: { api: Api; session: Session }): FCustomer {
   const { api, session } = deps;
   let early: Promise<Result<Arrived<typeof ConfigReply>>> | undefined;
+  let earlyAnswered = false;
   return {
     saveCustomer(customer) {
       session.setJson('customer', customer);
@@ -138,12 +141,20 @@ export function createFCustomer(deps: { api: Api; session: Session }): FCustomer
     load_config() {
       const call = early ?? api.call<Arrived<typeof ConfigReply>>('load_config');
       early = undefined;
+      earlyAnswered = false;
       return call;
     },
     send_load_config_early() {
-      early ??= api.call<Arrived<typeof ConfigReply>>('load_config');
+      if (!early) {
+        const call = api.call<Arrived<typeof ConfigReply>>('load_config');
+        early = call;
+        void call.then(() => {
+          if (early === call) earlyAnswered = true;
+        });
+      }
       return early;
     },
+    load_config_answered: () => earlyAnswered,
     delete_card: (id_card) => api.call('delete_customer_card', { id_card }),
     add_card: (card) => api.call('add_customer_card', { card }),
     get_notifications: (offset) => api.call('get_customer_notifications', { offset }),
