@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { asElementAttributes, expandScreen, lastConfigFiles, pageStyles, startFiles, translations } from './firstScreen.ts';
-import { choosePage, type PageSend, type StartFiles } from './pageStart.ts';
+import { choosePage, type PageSend, type PageTiles, type StartFiles } from './pageStart.ts';
+import { MAP_START, startTiles, tileUrl } from '../src/app/mapStart.ts';
 import { readConfig } from '../src/config.ts';
 import type { HttpClient } from '../src/platform/http/index.ts';
 import { takingPageCalls, type PageCalls } from '../src/platform/http/pageCalls.ts';
@@ -18,12 +19,12 @@ const chunk = (fileName: string, source: string, imports: string[] = [], css: st
 const entry = chunk('assets/index.js', 'src/main.ts');
 const bundle = Object.fromEntries([
   entry,
-  chunk('assets/menu.js', 'src/templates/menu.vue', ['assets/index.js', 'assets/shared.js']),
+  chunk('assets/menu.js', 'src/templates/menu.vue', ['assets/index.js', 'assets/shared.js'], ['assets/menu.css']),
   chunk('assets/shared.js', 'src/lib/shared.ts'),
-  chunk('assets/tips.js', 'src/templates/tips.vue', ['assets/index.js']),
-  chunk('assets/map.js', 'src/templates/map.vue', ['assets/shared.js', 'assets/ids.js']),
+  chunk('assets/tips.js', 'src/templates/tips.vue', ['assets/index.js'], ['assets/tips.css']),
+  chunk('assets/map.js', 'src/templates/map.vue', ['assets/shared.js', 'assets/ids.js'], ['assets/map.css']),
   chunk('assets/ids.js', 'src/lib/ids.ts'),
-  chunk('assets/login.js', 'src/templates/login.vue', ['assets/ids.js', 'assets/modal.js']),
+  chunk('assets/login.js', 'src/templates/login.vue', ['assets/ids.js', 'assets/modal.js'], ['assets/login.css']),
   chunk('assets/modal.js', 'node_modules/@ionic/core/components/ion-modal.js'),
   chunk('assets/leaflet.js', 'src/platform/maps/leafletView.ts', [], ['assets/leaflet.css']),
   chunk('assets/provider_details.js', 'src/templates/provider_details.vue', ['assets/index.js', 'assets/shared.js', 'assets/modal.js'], ['assets/provider_details.css']),
@@ -43,6 +44,7 @@ describe('what each start asks for besides the entry', () => {
       layout: ['assets/menu.js', 'assets/shared.js'],
       tips: ['assets/tips.js'],
       map: ['assets/map.js', 'assets/ids.js'],
+      styles: { layout: ['assets/menu.css'], tips: ['assets/tips.css'], map: ['assets/map.css'], signIn: ['assets/login.css'] },
       mapLibrary: ['assets/leaflet.js'],
       mapStyles: ['assets/leaflet.css'],
       signIn: ['assets/login.js', 'assets/modal.js'],
@@ -58,7 +60,7 @@ describe('what each start asks for besides the entry', () => {
 type Link = { rel: string; as?: string; href: string; type?: string; crossOrigin?: string; fetchPriority?: string };
 
 /** The page's head script in a stand-in for the browser: the screen it marks and what it asks for. */
-function start(store: Record<string, string>, hash = '') {
+function start(store: Record<string, string>, hash = '', tiles?: PageTiles, view?: { innerWidth: number; innerHeight: number }) {
   const asked: Link[] = [];
   const attributes: Record<string, string> = {};
   const classes: string[] = [];
@@ -67,7 +69,7 @@ function start(store: Record<string, string>, hash = '') {
     head: { appendChild: (el: Link) => asked.push(el) },
     documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value), classList: { add: (c: string) => classes.push(c) } },
   } as unknown as Document;
-  const drawn = choosePage(files(), doc, { getItem: (key) => store[key] ?? null }, hash);
+  const drawn = choosePage(files(), doc, { getItem: (key) => store[key] ?? null }, hash, undefined, tiles, view);
   return { drawn, mark: attributes['data-first-screen'], language: attributes['data-first-screen-language'], classes, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''}`) };
 }
 
@@ -108,6 +110,9 @@ describe('the page\'s start', () => {
   it('asks on a fresh install for the layout, the tips and their first picture, as the picture element asks for it', () => {
     expect(start({}).asked).toEqual([
       'preload fetch languages/en.json cors',
+      // The screens' styles, which the app's code would find only once the entry has run.
+      'preload style ./assets/menu.css cors',
+      'preload style ./assets/tips.css cors',
       'preload image img/tips/1.webp high',
       'modulepreload ./assets/menu.js cors',
       'modulepreload ./assets/shared.js cors',
@@ -118,14 +123,16 @@ describe('the page\'s start', () => {
   const LEAFLET = ['preload style ./assets/leaflet.css cors', 'modulepreload ./assets/leaflet.js cors'];
   it.each([
     ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, [], []],
-    // The sheet opens once the start has settled: its files come after the map's own and its tiles.
-    ['without a session, also the sign-in sheet and its logo, after the rest', { laundry_viewed_tips: '1' }, ['modulepreload ./assets/login.js cors low', 'modulepreload ./assets/modal.js cors low', 'preload image img/logo.svg low'], []],
+    // The sheet opens once the app has taken the first screen over: its files come after the map's own.
+    ['without a session, also the sign-in sheet and its logo, after the rest', { laundry_viewed_tips: '1' }, ['modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors', 'preload style ./assets/login.css cors low', 'preload image img/logo.svg low'], []],
     // The page draws the map (and its tiles) only in the languages it has it in; under the
     // splash the library comes with the screen, as soon as it can.
     ['in a language the page has no map in, also Leaflet with its styles', { laundry_viewed_tips: '1', laundry_api_signature: 'x', laundry_language: 'th' }, [], LEAFLET],
   ])('asks on a later start %s for the map', (_label, store, signIn, leaflet) => {
     const asked = start(store).asked;
     expect(asked).toEqual(expect.arrayContaining([
+      'preload style ./assets/menu.css cors',
+      'preload style ./assets/map.css cors',
       'modulepreload ./assets/menu.js cors',
       'modulepreload ./assets/map.js cors',
       'modulepreload ./assets/ids.js cors',
@@ -133,7 +140,25 @@ describe('the page\'s start', () => {
       ...leaflet,
     ]));
     expect(asked.filter((l) => l.includes('leaflet'))).toEqual(leaflet);
-    expect(asked).toHaveLength(5 + signIn.length + leaflet.length);
+    expect(asked).toHaveLength(7 + signIn.length + leaflet.length);
+    // The sheet's files last, behind the first screen's own.
+    expect(asked.slice(asked.length - signIn.length)).toEqual(signIn);
+  });
+
+  it.each([
+    ['a later start the page draws the map of, its tiles wholly in view, ahead of the code', SEEN, 1],
+    ['a later start in a language the page has no map in, none: the map draws them', { ...SEEN, laundry_language: 'th' }, 0],
+    ['a fresh install, none', {}, 0],
+  ])('asks on %s', (_label, store, asked) => {
+    const tiles = { template: '/tiles/{z}/{x}/{y}.svg', start: MAP_START, startTiles, tileUrl };
+    // A phone's viewport: the map's area is what its title bar leaves.
+    const view = { innerWidth: 412, innerHeight: 823 };
+    const whole = startTiles(412, 823 - 56, MAP_START).filter((t) => t.whole).map((t) => `preload image ${tileUrl(tiles.template, t)} high`);
+    expect(whole.length).toBeGreaterThan(0);
+    const links = start(store, '', tiles, view).asked;
+    const tileLinks = links.filter((l) => l.includes('/tiles/'));
+    expect(tileLinks).toEqual(asked ? whole : []);
+    if (asked) expect(links.indexOf(whole[whole.length - 1])).toBeLessThan(links.indexOf('modulepreload ./assets/menu.js cors'));
   });
 
   it('asks for a customer who keeps the last configuration for the map without Leaflet, which waits', () => {

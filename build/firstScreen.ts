@@ -63,14 +63,17 @@ export function startFiles(bundle: OutputBundle, entry: OutputChunk, googleMaps:
   if (layout.length === 0) return undefined;
   const skipWithLayout = new Set([...skip, ...layout]);
   const map = [...closure(bundle, chunkOf(bundle, SCREENS.map), skipWithLayout)];
+  const tips = [...closure(bundle, chunkOf(bundle, SCREENS.tips), skipWithLayout)];
   const leaflet = googleMaps ? undefined : chunkOf(bundle, LEAFLET);
+  const signIn = [...closure(bundle, chunkOf(bundle, SIGN_IN), new Set([...skipWithLayout, ...map]))];
   return {
     layout,
-    tips: [...closure(bundle, chunkOf(bundle, SCREENS.tips), skipWithLayout)],
+    tips,
     map,
+    styles: { layout: stylesOf(bundle, layout), tips: stylesOf(bundle, tips), map: stylesOf(bundle, map), signIn: stylesOf(bundle, signIn) },
     mapLibrary: leaflet ? [...closure(bundle, leaflet, new Set([...skipWithLayout, ...map]))] : [],
     mapStyles: [...(leaflet?.viteMetadata?.importedCss ?? [])],
-    signIn: [...closure(bundle, chunkOf(bundle, SIGN_IN), new Set([...skipWithLayout, ...map]))],
+    signIn,
     signInLogo: SIGN_IN_LOGO,
     tipsPicture,
     languages,
@@ -280,10 +283,10 @@ html[data-first-screen] #first-screen { display: block; }
 html[data-first-screen] #splash { display: none; }
 #first-screen .first-screen-pressed { filter: brightness(0.85); }`;
 
-/** The map's tiles and its own functions that place them, as the page's script is given them. */
+/** The map's tiles and its own functions that place them, as the page's scripts are given them. */
 function pageTiles(template: string): string {
   if (!template) return '';
-  return `, { template: ${JSON.stringify(template)}, start: ${JSON.stringify(MAP_START)}, startTiles: ${startTiles.toString()}, tileUrl: ${tileUrl.toString()} }`;
+  return `{ template: ${JSON.stringify(template)}, start: ${JSON.stringify(MAP_START)}, startTiles: ${startTiles.toString()}, tileUrl: ${tileUrl.toString()} }`;
 }
 
 export function firstScreen(): Plugin {
@@ -336,12 +339,15 @@ export function firstScreen(): Plugin {
         // The app's own rules for Ionic's elements, as the copy's elements are named.
         const appStyles = pageStyles(cssOf(bundle, entry), true);
         const templates = screens.map((s) => `<template id="first-screen-${s.name}">${s.body}</template>`).join('');
-        const page = html.replace('<div id="first-screen"></div>', `<div id="first-screen" aria-hidden="true"></div>${templates}<script>(${showFirstScreen.toString()})(document, ${JSON.stringify({ attributes: TRANSLATED_ATTRIBUTES, screens: texts }).replace(/</g, '\\u003c')}${pageTiles(tilesUrl)});</script>`);
-        if (page === html) throw new Error('index.html has no place for the first screen');
+        const tiles = pageTiles(tilesUrl);
+        const withScreen = html.replace('<div id="first-screen"></div>', `<div id="first-screen" aria-hidden="true"></div>${templates}<script>(${showFirstScreen.toString()})(document, ${JSON.stringify({ attributes: TRANSLATED_ATTRIBUTES, screens: texts }).replace(/</g, '\\u003c')}${tiles ? `, ${tiles}` : ''});</script>`);
+        if (withScreen === html) throw new Error('index.html has no place for the first screen');
+        // Right after the viewport's own line: before it, the page does not know its size yet.
+        const page = withScreen.replace(/<meta name="viewport"[^>]*>/, (meta) => `${meta}<script>(${choosePage.toString()})(${JSON.stringify(files)}, document, localStorage, location.hash, undefined${tiles ? `, ${tiles}` : ''});</script>`);
+        if (page === withScreen) throw new Error('index.html sets no viewport');
         return {
           html: page,
           tags: [
-            { tag: 'script', children: `(${choosePage.toString()})(${JSON.stringify(files)});`, injectTo: 'head-prepend' },
             { tag: 'style', children: PAGE_STYLES + ionicStyles + appStyles, injectTo: 'head' },
           ],
         };

@@ -12,6 +12,8 @@ export interface StartFiles {
   layout: string[];
   tips: string[];
   map: string[];
+  /** The styles of the layout's, each screen's and the sign-in sheet's chunks. */
+  styles: { layout: string[]; tips: string[]; map: string[]; signIn: string[] };
   /** The maps library's chunks and styles (none with Google's maps). */
   mapLibrary: string[];
   mapStyles: string[];
@@ -48,11 +50,16 @@ export interface PageTexts {
 }
 
 /**
- * In the head, before the styles: picks the screen this start opens by the app's own rule (the
- * tips until they were seen once, the map after; a start with a screen in its address opens
- * that one), marks the page with it and its language when the build rendered it in this
- * language, and asks at once for what that screen needs besides the entry, which the page starts
- * by itself, and for the language's texts, which the app then draws it in from the start.
+ * In the head, right after the viewport's line (before it the page does not know its size) and
+ * before the styles: picks the screen this start opens by the app's own rule (the tips until
+ * they were seen once, the map after; a start with a screen in its address opens that one),
+ * marks the page with it and its language when the build rendered it in this language, and asks
+ * at once for what that screen needs besides the entry, which the page starts by itself, and for
+ * the language's texts, which the app then draws it in from the start. A map the page draws has
+ * its tiles wholly in view asked for too, the screen's largest pictures, which the page would
+ * otherwise find only once the styles are in: its area is the viewport under the title bar,
+ * 56 px high in Ionic's look (a little less under a notch: the tiles asked for are then drawn
+ * all the same, only in another order).
  */
 export function choosePage(
   files: StartFiles,
@@ -63,6 +70,8 @@ export function choosePage(
     fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }, credentials: 'same-origin' })
       .then((response) => response.text().then((text) => ({ status: response.status, body: text })))
       .catch(() => undefined),
+  tiles?: PageTiles,
+  view?: Pick<Window, 'innerWidth' | 'innerHeight'>,
 ): string {
   let seen = false;
   let session = false;
@@ -143,6 +152,10 @@ export function choosePage(
   // table comes right behind the English one.
   if (drawn && table !== 'en') link('preload', 'languages/' + table + '.json', 'fetch');
   const wanted = files.layout.concat(screen === 'tips' ? files.tips : screen === 'map' ? files.map : []);
+  // Their styles first: the app's code finds them only once the entry has run, and draws the
+  // screen only once they are in.
+  // (The last configuration's start asks for its own below.)
+  if (!keepsConfiguration) for (const style of files.styles.layout.concat(screen === 'tips' ? files.styles.tips : screen === 'map' ? files.styles.map : [])) link('preload', './' + style, 'style');
   // A customer who keeps the last configuration goes on to its provider rather than stay on the
   // map: the maps library waits, as the app then has it. So it does under the page's own map
   // screen, which draws the map's tiles itself: the app asks for the library once it has taken
@@ -152,6 +165,10 @@ export function choosePage(
     for (const style of files.mapStyles) link('preload', './' + style, 'style');
   }
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
+  if (drawn === 'map' && tiles) {
+    const size = view || window;
+    for (const tile of tiles.startTiles(size.innerWidth, size.innerHeight - 56, tiles.start)) if (tile.whole) link('preload', tiles.tileUrl(tiles.template, tile), 'image');
+  }
   // The last configuration's start goes on to the provider's screen as soon as the calls above
   // have answered, which is about when the start's own code is in: its code comes right behind.
   if (keepsConfiguration && files.lastConfig) {
@@ -159,11 +176,12 @@ export function choosePage(
     wanted.push(...files.lastConfig.screen);
   }
   for (const file of wanted) link('modulepreload', './' + file);
-  // The sign-in sheet opens over the map once the start has settled: its code and logo come
-  // after the first screen's own code and the map's tiles, which a browser would otherwise queue
-  // behind them (it fetches only a few files at once from one server).
+  // The sign-in sheet opens over the map once the app has taken the first screen over: its code
+  // and logo come right after the first screen's own code and the map's tiles, which a browser
+  // would otherwise queue behind them (it fetches only a few files at once from one server).
   if (seen && !session) {
-    for (const file of files.signIn) link('modulepreload', './' + file, undefined, undefined, 'low');
+    for (const file of files.signIn) link('modulepreload', './' + file);
+    for (const style of files.styles.signIn) link('preload', './' + style, 'style', undefined, 'low');
     link('preload', files.signInLogo, 'image', undefined, 'low');
   }
   if (drawn) {
