@@ -71,8 +71,6 @@ test('the demo customer sees the account and saved addresses, turns news off, an
   await openApp(page, signedInStore(demo), '#/app/map');
   // The demo customer keeps the last configuration: the start opens its provider.
   await expect(page).toHaveURL(/#\/app\/provider_details\//);
-  // …which asks once whether to allow push notifications.
-  await answer(page, 'Allow Push Notifications', 'Cancel');
   await openAccount(page, 'Dana Haddad');
 
   const account = screen(page);

@@ -40,7 +40,9 @@ test('a customer who keeps the last configuration starts on that provider, asked
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   expect((await cover.boundingBox())?.height ?? 0).toBeGreaterThan(100);
   await expect(overlay).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // A browser has no push service: a second after the provider has come, nothing asks about it.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect([calls, providerCalls]).toEqual([1, 1]);
   await page.screenshot({ path: testInfo.outputPath('last-config-provider.png') });
 });

@@ -51,11 +51,6 @@ test('a customer orders in Thai at 320 × 568 in the dark look: no text cut off 
 
   await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await expect(title(page, 'Sparkle Laundry')).toBeVisible();
-  const push = page.locator('ion-alert').filter({ hasText: t.allow_notifications });
-  await expect(push).toBeVisible();
-  await look('push-question');
-  await push.getByRole('button', { name: 'Cancel' }).click();
-  await expect(push).toBeHidden();
   const more = page.locator('.garment').first().getByRole('button', { name: new RegExp(`^${t.add_one}`) });
   for (let i = 0; i < 6; i++) await more.click();
   await look('provider-details');

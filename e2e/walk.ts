@@ -79,13 +79,6 @@ async function orderFlow(page: Page, t: Table, look: Look): Promise<void> {
   await page.locator('.provider', { hasText: 'Sparkle Laundry' }).click();
   await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
   await settled(page, 'app.provider_details');
-  // A second after the provider has come, the app asks once whether to allow push messages.
-  const push = page.locator('ion-alert').filter({ hasText: t.allow_notifications });
-  await expect(push).toBeVisible();
-  await look('push question popup');
-  // Popups' own buttons keep their standard English labels in every language.
-  await push.getByRole('button', { name: 'Cancel' }).click();
-  await expect(push).toBeHidden();
   const more = page.locator('.garment').first().getByRole('button', { name: new RegExp(`^${t.add_one}`) });
   for (let i = 0; i < 6; i++) await more.click();
   await page.getByRole('button', { name: new RegExp(t.continue ?? 'Continue') }).click();

@@ -3,6 +3,8 @@ import { createTestContext, settle } from '../../test/context';
 import { GARMENTS } from '../../test/garments';
 import { ProviderDetailsCtrl } from './ProviderDetailsCtrl';
 import { handleBackButton } from '../../app/backButton';
+import { absentPush } from '../../platform/push';
+import { createFakePush } from '../../platform/push/fake';
 
 
 function provider(fields: Record<string, unknown> = {}) {
@@ -18,8 +20,9 @@ function provider(fields: Record<string, unknown> = {}) {
 const SIGNED_IN = { laundry_access: 'OK', laundry_api_signature: 'sig' };
 
 
-function setup(options: { store?: Record<string, string>; reply?: unknown } = {}) {
-  const ctx = createTestContext({ store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store } });
+function setup(options: { store?: Record<string, string>; reply?: unknown; push?: boolean } = {}) {
+  // A phone's push service unless told otherwise: a browser has none.
+  const ctx = createTestContext({ store: { laundry_providers: '[{"id_provider":3},{"id_provider":4}]', ...options.store }, push: options.push === false ? absentPush : createFakePush() });
   ctx.server.on('get_provider', (options.reply ?? { success: true, provider: provider() }) as Record<string, unknown>);
   const register = vi.spyOn(ctx.app.Push, 'register').mockImplementation(() => undefined);
   const ctrl = ProviderDetailsCtrl(ctx.app, { id_provider: '3' });
@@ -272,8 +275,12 @@ describe('push question', () => {
     expect(register).toHaveBeenCalledTimes(registrations);
   });
 
-  it('asks nothing of a guest', async () => {
-    const { clock, popups, register } = await entered();
+  it.each([
+    ['a guest', {}, true],
+    // A yes would register nothing where there is no push service.
+    ['a customer in a browser, which has no push service', { ...SIGNED_IN, laundry_customer: '{"id_customer":1}' }, false],
+  ])('asks nothing of %s', async (_case, store, push) => {
+    const { clock, popups, register } = await entered({ store, push });
     clock.advance(1000);
     await settle();
     expect(popups.open()).toEqual([]);

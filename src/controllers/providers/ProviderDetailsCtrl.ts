@@ -79,7 +79,8 @@ export function ProviderDetailsCtrl(app: AppContext, params: { id_provider?: str
   }
 
   async function show_push(): Promise<void> {
-    if (!app.Auth.isLogged()) return;
+    // Without a push service (a browser) a yes would register nothing: nothing is asked.
+    if (!app.Push.present || !app.Auth.isLogged()) return;
     const customer = app.FCustomer.getCustomer();
     if (text(customer?.id_gcm) !== '') {
       app.Push.register();

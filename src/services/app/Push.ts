@@ -23,6 +23,8 @@ export function createPushApi(api: Api): PushApi {
 }
 
 export interface Push {
+  /** False where the app has no push service (a browser): nothing can be registered there. */
+  readonly present: boolean;
   register(): void;
   /**
    * A screen showing an order hears the push messages that name one: a listener that answers
@@ -82,6 +84,7 @@ export function createPush(deps: {
   }
 
   return {
+    present: service.present,
     onOrder(listener) {
       const own = (id: string) => listener(id);
       orderListeners.add(own);
