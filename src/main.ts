@@ -6,7 +6,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
 import { firstScreenLanguage, loadsAfterFirstScreen, takeOverFirstScreen } from './app/firstScreen';
-import { drawFirstScreenInPieces, whenSettled } from './app/staging';
+import { aTaskLater, drawFirstScreenInPieces, whenSettled } from './app/staging';
 import { sendLastConfigEarly, startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
@@ -130,6 +130,9 @@ function whenPicturesIn(root: HTMLElement | null, done: () => void): void {
 
 async function main(): Promise<void> {
   void serviceWorker();
+  // The start goes in a few tasks: the evaluation of the code, the services, the rest of the
+  // set-up, then the drawing in its pieces.
+  await aTaskLater();
   const config = readConfig(import.meta.env);
   // Plain http outside the app's and the API's own origins only in development builds.
   configureUrlPolicy({ apiUrl: config.API_URL, allowHttp: import.meta.env.DEV });
@@ -180,6 +183,7 @@ async function main(): Promise<void> {
   // once (its screen's code has the network first).
   const mapFirst = startScreen() === 'app.map' && !lastConfigFirst;
   if (mapFirst) app.platform.maps.load();
+  await aTaskLater();
   registerShellHooks(app);
   // Faults nothing caught go to analytics as exception events, masked, a few per run.
   const crashes = createCrashReports({

@@ -23,6 +23,14 @@ export function countOneTaskApart(counter: Ref<number>, to: number, nextTask: Ne
 }
 
 /**
+ * Resolves in a task of its own: a start that awaits it between its steps gives the page a moment
+ * (a file come in, a tap held) rather than run them all in one long task.
+ */
+export function aTaskLater(nextTask: NextTask = nextTaskOfPage): Promise<void> {
+  return new Promise((resolve) => nextTask(resolve));
+}
+
+/**
  * The pieces after the mount (which draws the shell and the place of the screen's title bar): 1,
  * the title bar; 2, the content area and the footer; 3, what the content area shows; 4, the side
  * menu. Ionic sets each of its elements up and draws it as it is added, a few milliseconds apiece
