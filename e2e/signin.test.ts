@@ -174,3 +174,29 @@ test('the back button closes the sheet and leaves the menu as it was', async ({ 
   await expect(sheet(page)).toBeHidden();
   await expect(menu(page)).toHaveClass(/show-menu/);
 });
+
+test('the sheet a later start opens slides up with the fields it drew while closed, not with new ones', async ({ page }, testInfo) => {
+  // The first e-mail field the sheet draws, noted the moment it is put in the page.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const field = document.querySelector('ion-modal.login-sheet ion-input');
+      if (!field) return;
+      (window as unknown as { firstField: Element }).firstField = field;
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page, SEEN_TIPS);
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(sheet(page).getByLabel('Email')).toBeVisible();
+  expect(await page.evaluate(() => {
+    const first = (window as unknown as { firstField?: Element }).firstField;
+    return { noted: !!first, kept: !!first?.isConnected, same: first === document.querySelector('ion-modal.login-sheet ion-input') };
+  })).toEqual({ noted: true, kept: true, same: true });
+  // Once it has slid up: what the customer then sees.
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal.login-sheet')?.shadowRoot?.querySelector('.modal-wrapper');
+    return !!wrapper && getComputedStyle(wrapper).opacity === '1' && wrapper.getAnimations().every((animation) => animation.playState !== 'running');
+  });
+  await page.screenshot({ path: testInfo.outputPath('sign-in-over-map.png') });
+});
