@@ -62,15 +62,18 @@ type Link = { rel: string; as?: string; href: string; type?: string; crossOrigin
 /** The page's head script in a stand-in for the browser: the screen it marks and what it asks for. */
 function start(store: Record<string, string>, hash = '', tiles?: PageTiles, view?: { innerWidth: number; innerHeight: number }) {
   const asked: Link[] = [];
+  const later: Link[] = [];
   const attributes: Record<string, string> = {};
   const classes: string[] = [];
   const doc = {
-    createElement: () => ({}),
+    createElement: (tag: string) => (tag === 'template' ? { content: { appendChild: (el: Link) => later.push(el) } } : {}),
     head: { appendChild: (el: Link) => asked.push(el) },
     documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value), classList: { add: (c: string) => classes.push(c) } },
   } as unknown as Document;
   const drawn = choosePage(files(), doc, { getItem: (key) => store[key] ?? null }, hash, undefined, tiles, view);
-  return { drawn, mark: attributes['data-first-screen'], language: attributes['data-first-screen-language'], classes, asked: asked.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''}`) };
+  const shown = (l: Link): string => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}${l.crossOrigin ? ' cors' : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''}`;
+  // What the page names for later (in a template, which fetches nothing) is not asked for.
+  return { drawn, mark: attributes['data-first-screen'], language: attributes['data-first-screen-language'], classes, asked: asked.filter((l) => l.rel).map(shown), later: later.map(shown) };
 }
 
 describe('the page\'s start', () => {
@@ -118,6 +121,9 @@ describe('the page\'s start', () => {
       'modulepreload ./assets/shared.js cors',
       'modulepreload ./assets/tips.js cors',
     ]);
+    // The map's library, which the tips lead to, is only named for once the start has settled.
+    expect(start({}).later).toEqual(['modulepreload ./assets/leaflet.js cors', 'preload style ./assets/leaflet.css cors']);
+    expect(start({ laundry_viewed_tips: '1' }).later).toEqual([]);
   });
 
   const LEAFLET = ['preload style ./assets/leaflet.css cors', 'modulepreload ./assets/leaflet.js cors'];

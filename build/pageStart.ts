@@ -128,7 +128,7 @@ export function choosePage(
       });
     });
   }
-  const link = (rel: string, href: string, as?: string, type?: string, priority?: 'high' | 'low'): void => {
+  const linkTo = (rel: string, href: string, as?: string, type?: string, priority?: 'high' | 'low'): HTMLLinkElement => {
     const el = doc.createElement('link');
     el.rel = rel;
     if (as) el.as = as;
@@ -137,8 +137,9 @@ export function choosePage(
     // Code and styles are asked for in CORS mode later on, pictures not: the same here, or twice.
     if (rel === 'modulepreload' || as === 'style' || as === 'fetch') el.crossOrigin = 'anonymous';
     el.href = href;
-    doc.head.appendChild(el);
+    return el;
   };
+  const link = (rel: string, href: string, as?: string, type?: string, priority?: 'high' | 'low'): void => void doc.head.appendChild(linkTo(rel, href, as, type, priority));
   // Every start reads the English table before it draws anything: first in the queue, ahead of
   // the code, since a browser fetches only a few files from one server at once.
   link('preload', 'languages/en.json', 'fetch');
@@ -165,6 +166,15 @@ export function choosePage(
     for (const style of files.mapStyles) link('preload', './' + style, 'style');
   }
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
+  // The tips lead to the map, whose library the app fetches once the start has settled and runs
+  // only when the map opens, not over the tips: its files are named here for then.
+  if (!seen && files.mapLibrary.length > 0) {
+    const later = doc.createElement('template');
+    later.id = 'map-library';
+    for (const file of files.mapLibrary) later.content.appendChild(linkTo('modulepreload', './' + file));
+    for (const style of files.mapStyles) later.content.appendChild(linkTo('preload', './' + style, 'style'));
+    doc.head.appendChild(later);
+  }
   if (drawn === 'map' && tiles) {
     const size = view || window;
     for (const tile of tiles.startTiles(size.innerWidth, size.innerHeight - 56, tiles.start)) if (tile.whole) link('preload', tiles.tileUrl(tiles.template, tile), 'image');

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
-import { firstScreenLanguage, loadsAfterFirstScreen, takeOverFirstScreen } from './app/firstScreen';
+import { fetchMapLibrary, firstScreenLanguage, loadsAfterFirstScreen, takeOverFirstScreen } from './app/firstScreen';
 import { aTaskLater, drawFirstScreenInPieces, whenSettled } from './app/staging';
 import { sendLastConfigEarly, startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
@@ -239,8 +239,9 @@ async function main(): Promise<void> {
   };
   const stopWatching = router.afterEach(takeOver);
   drawRest(() => whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver))));
-  // When the first screen is another one, the maps client waits until that screen is drawn.
-  if (!mapFirst) whenSettled(() => app.platform.maps.load());
+  // When the first screen is another one, the maps client waits until that screen is drawn; the
+  // tips only fetch it then, and the map runs it once it opens.
+  if (!mapFirst) whenSettled(() => fetchMapLibrary() || app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.
   whenSettled(() => app.platform.cardKit.load());

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFirstScreen, TRANSLATED_ATTRIBUTES } from '../../build/pageStart';
-import { afterFirstScreen, loadsAfterFirstScreen, takeOverFirstScreen, type FirstScreenElement } from './firstScreen';
+import { afterFirstScreen, fetchMapLibrary, loadsAfterFirstScreen, takeOverFirstScreen, type FirstScreenElement } from './firstScreen';
 import { MAP_START, startTiles, tileUrl } from './mapStart';
 
 // The page's markup of a screen with two controls, and the app's screen beneath it.
@@ -242,5 +242,18 @@ describe('what waits for the page\'s first screen to go', () => {
     expect(await first).toBe(false);
     held.load();
     expect(asked).toEqual(['load', 'load']);
+  });
+});
+
+describe('the maps library the page named for later', () => {
+  it('is put in the page once, its links connected, so the browser fetches it; without a name nothing is fetched', () => {
+    document.head.innerHTML = '<template id="map-library"><link rel="modulepreload" href="./assets/leaflet.js"><link rel="preload" as="style" href="./assets/leaflet.css"></template>';
+    expect(document.head.querySelectorAll(':scope > link')).toHaveLength(0);
+    expect(fetchMapLibrary()).toBe(true);
+    expect([...document.head.querySelectorAll(':scope > link')].map((l) => l.getAttribute('href'))).toEqual(['./assets/leaflet.js', './assets/leaflet.css']);
+    expect(document.getElementById('map-library')).toBeNull();
+    // Once fetched, or on a start whose page named none, the caller loads the library itself.
+    expect(fetchMapLibrary()).toBe(false);
+    document.head.innerHTML = '';
   });
 });

@@ -129,3 +129,16 @@ export function loadsAfterFirstScreen<T extends LoadableModule>(module: T, doc: 
     whenLoaded: () => held ?? module.whenLoaded(),
   };
 }
+
+/**
+ * Fetches the maps library's files that the page named for later (a fresh install's tips, which
+ * lead to the map) without running them: the map's screen runs the library when it opens, rather
+ * than a long task over the tips. False when the page named none.
+ */
+export function fetchMapLibrary(doc: Document = document): boolean {
+  const later = doc.getElementById('map-library') as HTMLTemplateElement | null;
+  if (!later) return false;
+  later.remove();
+  doc.head.appendChild(later.content);
+  return true;
+}
