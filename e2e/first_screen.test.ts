@@ -108,6 +108,8 @@ for (const [phone, userAgent] of [['Android', ANDROID], ['iPhone', IPHONE]] as c
       const rendered = page.locator('#first-screen');
       await expect(rendered).toBeVisible();
       await expect(page.locator('#splash')).toBeHidden();
+      // The hidden splash's logo takes none of the few files fetched at once from the tips' picture.
+      expect(await page.locator('#splash img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(false);
       await expect(rendered.locator('h2').first()).toHaveText('Select your Pickup / Delivery Address');
       await expect(rendered.locator(onPage('ion-title'))).toHaveText('Tips');
       await expect.poll(() => rendered.locator('.slide img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
@@ -250,6 +252,8 @@ const UNDRAWN: Array<[string, Record<string, string>]> = [
 for (const [label, store] of UNDRAWN) test(`${label} shows the splash, not the English first screen`, async ({ page }) => {
   const { release } = await startHeld(page, store);
   await expect(page.locator('#splash')).toBeVisible();
+  // Its logo loads only where the splash shows, and comes then.
+  await expect.poll(() => page.locator('#splash img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.locator('#first-screen')).toBeHidden();
   release();
   await expect(page.locator('#menuContent')).toBeAttached();
