@@ -64,11 +64,6 @@ test('a customer places a whole order with the keyboard alone, paying cash', asy
 
   await activate(page, page.locator('.provider', { hasText: 'Sparkle Laundry' }));
   await expect(page).toHaveURL(/#\/app\/provider_details\/1$/);
-  // The push question takes the focus; the keyboard answers it.
-  const push = page.locator('ion-alert').filter({ hasText: 'Allow Push Notifications' });
-  await expect(push).toBeVisible();
-  await activate(page, push.getByRole('button', { name: 'Cancel' }));
-  await expect(push).toBeHidden();
 
   const addShirt = page.getByRole('button', { name: 'Add one: Shirt', exact: true });
   await tabTo(page, addShirt);

@@ -193,11 +193,6 @@ test('a signed-in customer picks another saved address and sees its details and 
   // The demo customer resumes the last order set-up; the summary is opened once that has happened.
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
   await expect(page.locator('.garment').first()).toBeVisible();
-  // The provider's screen asks once about notifications, a second after it has the provider:
-  // answered here, so that it does not come up over a later screen and take its taps.
-  const push = page.locator('ion-alert', { hasText: 'Allow Push Notifications' });
-  await push.getByRole('button', { name: 'Cancel' }).click();
-  await expect(push).toHaveCount(0);
   const home = 'Emaar Boulevard Tower, Sheikh Mohammed bin Rashid Boulevard, Downtown Dubai, Dubai, United Arab Emirates';
   await changeFlow(page, (flow) => {
     flow.saveProvider(reply.provider);

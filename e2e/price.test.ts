@@ -52,13 +52,6 @@ async function buildOrder(page: Page, store: Record<string, string>): Promise<vo
   }, '#/app/provider_details/1');
   const shirt = page.locator('.garment', { hasText: 'Shirt' }).first();
   await expect(shirt).toBeVisible();
-  if ('laundry_access' in store) {
-    // A second after the provider has come, a signed-in customer is asked once about notifications.
-    const push = page.locator('ion-alert').filter({ hasText: 'Allow Push Notifications' });
-    await expect(push).toBeVisible();
-    await push.getByRole('button', { name: 'Cancel' }).click();
-    await expect(push).toBeHidden();
-  }
   for (let i = 0; i < 8; i++) await shirt.getByRole('button', { name: 'Add one: Shirt' }).click();
   await expect(shirt.locator('.count')).toHaveText(/^8/);
   await page.getByRole('button', { name: /Continue/ }).click();

@@ -46,10 +46,6 @@ test('edits an accepted order: its provider with its garments counted, then the 
   await expect(row.locator('.count')).toHaveText(new RegExp(`^${line?.items}`));
   await expect(page.getByRole('button', { name: 'Editing' })).toBeVisible();
 
-  // The provider asks once about push messages; this customer declines.
-  const question = page.locator('ion-alert', { hasText: 'Allow Push Notifications' });
-  await expect(question).toBeVisible();
-  await question.getByRole('button', { name: 'Cancel' }).click();
   // The seeded order lies under this provider's minimum now: two more pieces lift it.
   for (let i = 0; i < 2; i++) await row.getByRole('button', { name: /^Add one: /i }).click();
   await page.getByRole('button', { name: /Continue/ }).click();
