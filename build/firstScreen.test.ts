@@ -49,6 +49,7 @@ describe('what each start asks for besides the entry', () => {
       mapStyles: ['assets/leaflet.css'],
       signIn: ['assets/login.js', 'assets/modal.js'],
       signInLogo: 'img/logo.svg',
+      splashLogo: 'img/logo_white.svg',
       tipsPicture: PICTURE,
       languages: LANGUAGES,
     });
@@ -128,13 +129,13 @@ describe('the page\'s start', () => {
 
   const LEAFLET = ['preload style ./assets/leaflet.css cors', 'modulepreload ./assets/leaflet.js cors'];
   it.each([
-    ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, [], []],
+    ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, [], [], []],
     // The sheet opens once the app has taken the first screen over: its files come after the map's own.
-    ['without a session, also the sign-in sheet and its logo, after the rest', { laundry_viewed_tips: '1' }, ['modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors', 'preload style ./assets/login.css cors low', 'preload image img/logo.svg low'], []],
+    ['without a session, also the sign-in sheet and its logo, after the rest', { laundry_viewed_tips: '1' }, ['modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors', 'preload style ./assets/login.css cors low', 'preload image img/logo.svg low'], [], []],
     // The page draws the map (and its tiles) only in the languages it has it in; under the
-    // splash the library comes with the screen, as soon as it can.
-    ['in a language the page has no map in, also Leaflet with its styles', { laundry_viewed_tips: '1', laundry_api_signature: 'x', laundry_language: 'th' }, [], LEAFLET],
-  ])('asks on a later start %s for the map', (_label, store, signIn, leaflet) => {
+    // splash the library comes with the screen, as soon as it can, and the splash's logo first.
+    ['in a language the page has no map in, also Leaflet with its styles', { laundry_viewed_tips: '1', laundry_api_signature: 'x', laundry_language: 'th' }, [], LEAFLET, ['preload image img/logo_white.svg high']],
+  ])('asks on a later start %s for the map', (_label, store, signIn, leaflet, splash) => {
     const asked = start(store).asked;
     expect(asked).toEqual(expect.arrayContaining([
       'preload style ./assets/menu.css cors',
@@ -144,9 +145,11 @@ describe('the page\'s start', () => {
       'modulepreload ./assets/ids.js cors',
       ...signIn,
       ...leaflet,
+      ...splash,
     ]));
     expect(asked.filter((l) => l.includes('leaflet'))).toEqual(leaflet);
-    expect(asked).toHaveLength(7 + signIn.length + leaflet.length);
+    expect(asked.filter((l) => l.includes('logo_white'))).toEqual(splash);
+    expect(asked).toHaveLength(7 + signIn.length + leaflet.length + splash.length);
     // The sheet's files last, behind the first screen's own.
     expect(asked.slice(asked.length - signIn.length)).toEqual(signIn);
   });
@@ -167,9 +170,10 @@ describe('the page\'s start', () => {
     if (asked) expect(links.indexOf(whole[whole.length - 1])).toBeLessThan(links.indexOf('modulepreload ./assets/menu.js cors'));
   });
 
-  it('asks for a customer who keeps the last configuration for the map without Leaflet, which waits', () => {
+  it('asks for a customer who keeps the last configuration for the map without Leaflet, which waits, and the splash it shows meanwhile', () => {
     expect(start({ ...SIGNED_IN, laundry_customer: '{"pref_keep_config":1}' }).asked).toEqual([
       'preload fetch languages/en.json cors',
+      'preload image img/logo_white.svg high',
       'modulepreload ./assets/menu.js cors',
       'modulepreload ./assets/shared.js cors',
       'modulepreload ./assets/map.js cors',

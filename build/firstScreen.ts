@@ -26,6 +26,7 @@ const LAYOUT = 'src/templates/menu.vue';
 const SCREENS: Record<FirstScreenName, string> = { tips: 'src/templates/tips.vue', map: 'src/templates/map.vue' };
 const SIGN_IN = 'src/templates/login.vue';
 const SIGN_IN_LOGO = 'img/logo.svg';
+const SPLASH_LOGO = 'img/logo_white.svg';
 const LEAFLET = 'src/platform/maps/leafletView.ts';
 const PROVIDER_DETAILS = 'src/templates/provider_details.vue';
 
@@ -75,6 +76,7 @@ export function startFiles(bundle: OutputBundle, entry: OutputChunk, googleMaps:
     mapStyles: [...(leaflet?.viteMetadata?.importedCss ?? [])],
     signIn,
     signInLogo: SIGN_IN_LOGO,
+    splashLogo: SPLASH_LOGO,
     tipsPicture,
     languages,
   };

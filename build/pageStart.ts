@@ -20,6 +20,8 @@ export interface StartFiles {
   /** The sign-in sheet's chunks and logo, which a later start without a session opens at once. */
   signIn: string[];
   signInLogo: string;
+  /** The splash's logo, which the page's markup loads lazily (no screen of the page's hides it). */
+  splashLogo: string;
   /** The first tips picture, which the tips' markup shows: asked for exactly as that asks. */
   tipsPicture: { href: string; type: string };
   /** The languages the page can draw each first screen in, by their tables' codes. */
@@ -152,6 +154,9 @@ export function choosePage(
   // A screen drawn in another language: the app draws it in that table from its start, so the
   // table comes right behind the English one.
   if (drawn && table !== 'en') link('preload', 'languages/' + table + '.json', 'fetch');
+  // A start the page draws no screen for shows the splash until the app is up: its logo comes
+  // first, or the lazy picture waits behind the code and the splash stays blank meanwhile.
+  if (!drawn) link('preload', files.splashLogo, 'image');
   const wanted = files.layout.concat(screen === 'tips' ? files.tips : screen === 'map' ? files.map : []);
   // Their styles first: the app's code finds them only once the entry has run, and draws the
   // screen only once they are in.

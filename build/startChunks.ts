@@ -2,10 +2,11 @@ import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 
 /**
  * The screens a start loads, in the order a start meets them: every start draws the side-menu
- * layout, then the tips or the map; a signed-in customer who keeps the last configuration goes
- * on at once to that provider's details.
+ * layout, then the tips or the map. The provider's details, where a customer who keeps the last
+ * configuration goes on to, keep their own files: a shared chunk of theirs would hold Ionic's
+ * overlay code, which every start's side menu and first alert load, and so come with every start.
  */
-export const START_SCREENS = ['src/templates/menu.vue', 'src/templates/tips.vue', 'src/templates/map.vue', 'src/templates/provider_details.vue'];
+export const START_SCREENS = ['src/templates/menu.vue', 'src/templates/tips.vue', 'src/templates/map.vue'];
 
 type Info = Pick<NonNullable<ReturnType<ChunkingContext['getModuleInfo']>>, 'importedIds' | 'isEntry' | 'dynamicImporters'>;
 
