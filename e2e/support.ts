@@ -63,9 +63,25 @@ export async function changeFlow(page: Page, change: (flow: OrderFlow) => void, 
 
 /** The hardware back button, as Ionic hears it in a browser. */
 export async function pressBack(page: Page): Promise<void> {
-  // Ionic starts listening in requestIdleCallback after load.
-  await page.waitForTimeout(300);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  // Ionic starts listening for the back button in an idle moment after the page's load, and
+  // answers a press with its own ionBackButton event at once. A press before that does nothing,
+  // so it is pressed again until Ionic has taken one, and only that one acts.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          let taken = false;
+          const seen = (): void => {
+            taken = true;
+          };
+          document.addEventListener('ionBackButton', seen, { once: true });
+          document.dispatchEvent(new Event('backbutton'));
+          document.removeEventListener('ionBackButton', seen);
+          return taken;
+        }),
+      { intervals: [50, 100, 200], message: "Ionic's back-button listener takes the press" },
+    )
+    .toBe(true);
 }
 
 /** The store of a returning customer who has seen the tips. */
