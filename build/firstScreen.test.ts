@@ -171,7 +171,10 @@ describe('the page\'s start', () => {
   });
 
   it('asks for a customer who keeps the last configuration for the map without Leaflet, which waits, and the splash it shows meanwhile', () => {
-    expect(start({ ...SIGNED_IN, laundry_customer: '{"pref_keep_config":1}' }).asked).toEqual([
+    const keeps = start({ ...SIGNED_IN, laundry_customer: '{"pref_keep_config":1}' });
+    // The provider leads back to the map: its library is named for once the start has settled.
+    expect(keeps.later).toEqual(['modulepreload ./assets/leaflet.js cors', 'preload style ./assets/leaflet.css cors']);
+    expect(keeps.asked).toEqual([
       'preload fetch languages/en.json cors',
       'preload image img/logo_white.svg high',
       'modulepreload ./assets/menu.js cors',
@@ -258,6 +261,8 @@ describe('the start of a customer who keeps the last configuration', () => {
     const doc = {
       baseURI: 'https://app.test/',
       createElement: (tag: string) => {
+        // A template holds what it names for later: none of it is asked for.
+        if (tag === 'template') return { tag, content: { appendChild: () => undefined } };
         const el = { tag };
         if (tag === 'img') images.push(el);
         return el;

@@ -171,9 +171,10 @@ export function choosePage(
     for (const style of files.mapStyles) link('preload', './' + style, 'style');
   }
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
-  // The tips lead to the map, whose library the app fetches once the start has settled and runs
-  // only when the map opens, not over the tips: its files are named here for then.
-  if (!seen && files.mapLibrary.length > 0) {
+  // The tips lead to the map, and the last configuration's provider leads back to it: the app
+  // fetches its library once the start has settled and runs it only when the map opens, not as a
+  // long task over a screen that does not need it. Its files are named here for then.
+  if ((!seen || keepsConfiguration) && files.mapLibrary.length > 0) {
     const later = doc.createElement('template');
     later.id = 'map-library';
     for (const file of files.mapLibrary) later.content.appendChild(linkTo('modulepreload', './' + file));

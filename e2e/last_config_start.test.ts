@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { callApi, DEMO_LOGIN, openApp, signedInStore } from './support';
+import { callApi, DEMO_LOGIN, openApp, signedInStore, tilesInView } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -45,4 +45,27 @@ test('a customer who keeps the last configuration starts on that provider, asked
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect([calls, providerCalls]).toEqual([1, 1]);
   await page.screenshot({ path: testInfo.outputPath('last-config-provider.png') });
+});
+
+test('from the last configuration\'s provider, the map opens drawn, its tiles filling its area', async ({ page, request }, testInfo) => {
+  const store = await signedInStore(request);
+  const customer = { ...JSON.parse(store.laundry_customer), pref_keep_config: 1 };
+  // The maps library is fetched once the provider's screen is up, not run over it.
+  const library = page.waitForRequest((asked) => /\/assets\/leafletView-[\w-]+\.js$/.test(asked.url()));
+  await openApp(page, { ...store, laundry_customer: JSON.stringify(customer) });
+  await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
+  await expect(page.locator('img.cover')).toBeVisible();
+  await library;
+  await page.locator('ion-toolbar ion-buttons[slot="start"] ion-button').first().click();
+  if (!/#\/app\/map$/.test(page.url())) await expect(page).toHaveURL(/#\/app\/providers$/);
+  // The provider came from a search that found several: their list leads on to the map.
+  if (/#\/app\/providers$/.test(page.url())) await page.locator('ion-toolbar ion-buttons[slot="start"] ion-button').first().click();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  const map = page.locator('#menuContent .leaflet-container');
+  await expect(async () => {
+    const box = await map.boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(500);
+    expect(await tilesInView(page)).toBeGreaterThanOrEqual(6);
+  }).toPass({ timeout: 8_000 });
+  await page.screenshot({ path: testInfo.outputPath('last-config-back-to-map.png') });
 });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { closeSignInSheet, openApp, pressBack, SEEN_TIPS } from './support';
+import { closeSignInSheet, openApp, pressBack, SEEN_TIPS, tilesInView } from './support';
 
 // Every arrival at the map starts from this phone position.
 test.use({ geolocation: { latitude: 25.2048, longitude: 55.2708 }, permissions: ['geolocation'] });
@@ -23,14 +23,7 @@ async function expectMapFillsScreen(page: Page, shot: string): Promise<void> {
   await expect(async () => {
     const canvas = await page.locator('.leaflet-container').boundingBox();
     expect(canvas).toEqual({ x: 0, y: top, width: viewport.width, height: viewport.height - top });
-    const inView = await page.locator('.leaflet-container').evaluate((container) => {
-      const area = container.getBoundingClientRect();
-      return [...container.querySelectorAll('img.leaflet-tile-loaded')].filter((tile) => {
-        const box = tile.getBoundingClientRect();
-        return box.right > area.left && box.left < area.right && box.bottom > area.top && box.top < area.bottom;
-      }).length;
-    });
-    expect(inView).toBeGreaterThanOrEqual(6);
+    expect(await tilesInView(page)).toBeGreaterThanOrEqual(6);
   }).toPass({ timeout: 8_000 });
   await page.screenshot({ path: test.info().outputPath(`map-${shot}.png`) });
 }

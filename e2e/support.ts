@@ -138,3 +138,14 @@ export async function signedInStore(request: APIRequestContext): Promise<Record<
     laundry_customer: JSON.stringify({ ...body.customer, pref_keep_config: 0 }),
   };
 }
+
+/** How many of the map's loaded tiles lie in its drawing area, wholly or in part. */
+export async function tilesInView(page: Page): Promise<number> {
+  return page.locator('#menuContent .leaflet-container').evaluate((container) => {
+    const area = container.getBoundingClientRect();
+    return [...container.querySelectorAll('img.leaflet-tile-loaded')].filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      return box.right > area.left && box.left < area.right && box.bottom > area.top && box.top < area.bottom;
+    }).length;
+  });
+}

@@ -240,7 +240,8 @@ async function main(): Promise<void> {
   const stopWatching = router.afterEach(takeOver);
   drawRest(() => whenPicturesIn(document.getElementById('app'), () => requestAnimationFrame(() => requestAnimationFrame(takeOver))));
   // When the first screen is another one, the maps client waits until that screen is drawn; the
-  // tips only fetch it then, and the map runs it once it opens.
+  // tips and the last configuration's provider only fetch it then, and the map runs it once it
+  // opens.
   if (!mapFirst) whenSettled(() => fetchMapLibrary() || app.platform.maps.load());
   // Every start loads the card kit, but no first screen draws a card: it waits until the first
   // screen is drawn. A card screen opened sooner asks for it itself.
