@@ -17,6 +17,9 @@ async function fillSignIn(page: Page, email: string, password: string): Promise<
 }
 
 async function openMenu(page: Page): Promise<void> {
+  // The back button does nothing while a loading overlay is up (after a sign-in, the last
+  // configuration's or the screen's own): the customer waits for it to go.
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   await pressBack(page);
   await expect(menu(page)).toHaveClass(/show-menu/);
 }
