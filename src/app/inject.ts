@@ -1,4 +1,4 @@
-import { inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, type InjectionKey } from 'vue';
+import { inject, onActivated, onBeforeUnmount, onDeactivated, onMounted, watch, type InjectionKey } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import type { AppContext } from './context';
 
@@ -25,15 +25,36 @@ interface ScreenHooks {
   leave?: () => void;
 }
 
-/** Wires a controller to its screen's life: kept screens enter on activation, rebuilt ones on mount. */
-export function useScreen(controller: ScreenHooks): void {
+/**
+ * Wires a controller to its screen's life: kept screens enter on activation, rebuilt ones on mount.
+ * A screen that a start draws in pieces names what its controller needs on the page (`drawn`,
+ * the map's area for instance): the first entry then waits until that is drawn.
+ */
+export function useScreen(controller: ScreenHooks, drawn?: () => boolean): void {
   const kept = useRoute().meta.kept === true;
   controller.build?.();
+  let shown = false;
+  const enter = (): void => {
+    shown = true;
+    if (!drawn || drawn()) controller.enter?.();
+  };
+  const leave = (): void => {
+    shown = false;
+    controller.leave?.();
+  };
+  if (drawn && !drawn()) {
+    // After the render that put that part on the page.
+    const stop = watch(drawn, (now) => {
+      if (!now) return;
+      stop();
+      if (shown) controller.enter?.();
+    }, { flush: 'post' });
+  }
   if (kept) {
-    onActivated(() => controller.enter?.());
-    onDeactivated(() => controller.leave?.());
+    onActivated(enter);
+    onDeactivated(leave);
   } else {
-    onMounted(() => controller.enter?.());
-    onBeforeUnmount(() => controller.leave?.());
+    onMounted(enter);
+    onBeforeUnmount(leave);
   }
 }
