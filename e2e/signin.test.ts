@@ -178,14 +178,15 @@ test('the back button closes the sheet and leaves the menu as it was', async ({ 
   await expect(menu(page)).toHaveClass(/show-menu/);
 });
 
-test('the sheet a later start opens slides up with the fields it drew while closed, not with new ones', async ({ page }, testInfo) => {
-  // The first e-mail field the sheet draws, noted the moment it is put in the page.
+test('the sheet a later start opens slides up with the fields it drew while closed, where it was drawn', async ({ page }, testInfo) => {
+  // The first e-mail field the sheet draws, noted the moment it is put in the page, and whether
+  // the sheet ever leaves the page after that (taking it out and back re-makes all it holds).
   await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      const field = document.querySelector('ion-modal.login-sheet ion-input');
-      if (!field) return;
-      (window as unknown as { firstField: Element }).firstField = field;
-      seen.disconnect();
+    const noted = window as unknown as { firstField?: Element; sheetMoved?: boolean };
+    const seen = new MutationObserver((records) => {
+      const sheet = document.querySelector('ion-modal.login-sheet');
+      if (noted.firstField && sheet && records.some((record) => [...record.removedNodes].includes(sheet))) noted.sheetMoved = true;
+      noted.firstField ??= document.querySelector('ion-modal.login-sheet ion-input') ?? undefined;
     });
     seen.observe(document, { childList: true, subtree: true });
   });
@@ -193,13 +194,19 @@ test('the sheet a later start opens slides up with the fields it drew while clos
   await expect(page).toHaveURL(/#\/app\/map$/);
   await expect(sheet(page).getByLabel('Email')).toBeVisible();
   expect(await page.evaluate(() => {
-    const first = (window as unknown as { firstField?: Element }).firstField;
-    return { noted: !!first, kept: !!first?.isConnected, same: first === document.querySelector('ion-modal.login-sheet ion-input') };
-  })).toEqual({ noted: true, kept: true, same: true });
-  // Once it has slid up: what the customer then sees.
+    const { firstField: first, sheetMoved } = window as unknown as { firstField?: Element; sheetMoved?: boolean };
+    return { noted: !!first, kept: !!first?.isConnected, same: first === document.querySelector('ion-modal.login-sheet ion-input'), moved: !!sheetMoved };
+  })).toEqual({ noted: true, kept: true, same: true, moved: false });
+  // Once it has slid up: what the customer then sees, the sheet over everything else.
   await page.waitForFunction(() => {
     const wrapper = document.querySelector('ion-modal.login-sheet')?.shadowRoot?.querySelector('.modal-wrapper');
     return !!wrapper && getComputedStyle(wrapper).opacity === '1' && wrapper.getAnimations().every((animation) => animation.playState !== 'running');
   });
+  for (const target of [sheet(page).locator('ion-title'), sheet(page).getByLabel('Email'), sheet(page).getByRole('button', { name: 'Sign In' }), sheet(page).getByText('Version 2.0.5')]) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('not drawn');
+    const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('ion-modal.login-sheet'), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(hit, 'on top').toBe(true);
+  }
   await page.screenshot({ path: testInfo.outputPath('sign-in-over-map.png') });
 });
