@@ -322,6 +322,12 @@ describe('the start of a customer who keeps the last configuration', () => {
     const { asked } = await page();
     expect(asked).toEqual(expect.arrayContaining(['preload style ./assets/provider_details.css', 'modulepreload ./assets/provider_details.js', 'modulepreload ./assets/modal.js']));
     expect(asked.filter((l) => l.includes('index.js') || l.includes('shared.js')).length).toBe(1);
+    // The screen's files come behind the provider's call, which would otherwise wait behind them;
+    // without a provider to go on to, none of them.
+    expect(asked.slice(asked.indexOf('modulepreload ./assets/ids.js') + 1)).toEqual(['preload style ./assets/provider_details.css', 'modulepreload ./assets/provider_details.js', 'modulepreload ./assets/modal.js']);
+    for (const answers of [{ ...ANSWERS, load_config: { success: true, id_provider: '' } }, {}]) {
+      expect((await page(answers)).asked.filter((l) => l.includes('provider_details'))).toEqual([]);
+    }
     for (const customer of [{ ...store, laundry_customer: '{"pref_keep_config":0}' }, { ...store, laundry_access: '' }]) {
       const other = await page(ANSWERS, customer);
       expect([other.sent, other.asked.filter((l) => l.includes('provider_details'))]).toEqual([[], []]);

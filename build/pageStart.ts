@@ -99,6 +99,10 @@ export function choosePage(
   // provider's cover, and the app's code takes a while to come: the page asks for them now, with
   // the app's own requests, whose answers the app then takes. The cover only from this server
   // or over https, as the app shows pictures.
+  // The provider's screen's files are asked for once its provider is: a browser fetches only a
+  // few files at once from one server, and the provider's reply (then its cover) would otherwise
+  // wait behind all of them, though the screen can show nothing without it.
+  let askScreen = (): void => undefined;
   if (keepsConfiguration && files.api) {
     const calls: PageCalls['pageCalls'] = [];
     (doc as PageCalls).pageCalls = calls;
@@ -128,6 +132,7 @@ export function choosePage(
         img.fetchPriority = 'high';
         img.src = at.href;
       });
+      askScreen();
     });
   }
   const linkTo = (rel: string, href: string, as?: string, type?: string, priority?: 'high' | 'low'): HTMLLinkElement => {
@@ -186,10 +191,17 @@ export function choosePage(
     for (const tile of tiles.startTiles(size.innerWidth, size.innerHeight - 56, tiles.start)) if (tile.whole) link('preload', tiles.tileUrl(tiles.template, tile), 'image');
   }
   // The last configuration's start goes on to the provider's screen as soon as the calls above
-  // have answered, which is about when the start's own code is in: its code comes right behind.
+  // have answered: the layout's and the map's styles come now, the screen's code and styles right
+  // behind the provider's call (above). Without a provider to go on to, the customer stays on the
+  // map and needs none of it; a configuration slower than the app's code is no worse off: the app
+  // asks for the screen itself.
   if (keepsConfiguration && files.lastConfig) {
-    for (const style of files.lastConfig.styles.concat(files.lastConfig.screenStyles)) link('preload', './' + style, 'style');
-    wanted.push(...files.lastConfig.screen);
+    const screen = files.lastConfig;
+    for (const style of screen.styles) link('preload', './' + style, 'style');
+    askScreen = () => {
+      for (const style of screen.screenStyles) link('preload', './' + style, 'style');
+      for (const file of screen.screen) link('modulepreload', './' + file);
+    };
   }
   for (const file of wanted) link('modulepreload', './' + file);
   // The sign-in sheet opens over the map once the app has taken the first screen over: its code
