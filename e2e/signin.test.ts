@@ -179,14 +179,17 @@ test('the back button closes the sheet and leaves the menu as it was', async ({ 
 });
 
 test('the sheet a later start opens slides up with the fields it drew while closed, where it was drawn', async ({ page }, testInfo) => {
-  // The first e-mail field the sheet draws, noted the moment it is put in the page, and whether
-  // the sheet ever leaves the page after that (taking it out and back re-makes all it holds).
+  // The first e-mail field the sheet draws, noted the moment it is put in the page, with what a
+  // tap in the middle of the screen then meets (the map: the sheet, still closed, is unseen), and
+  // whether the sheet ever leaves the page after that (out and back re-makes all it holds).
   await page.addInitScript(() => {
-    const noted = window as unknown as { firstField?: Element; sheetMoved?: boolean };
+    const noted = window as unknown as { firstField?: Element; tappedClosed?: boolean; sheetMoved?: boolean };
     const seen = new MutationObserver((records) => {
       const sheet = document.querySelector('ion-modal.login-sheet');
       if (noted.firstField && sheet && records.some((record) => [...record.removedNodes].includes(sheet))) noted.sheetMoved = true;
-      noted.firstField ??= document.querySelector('ion-modal.login-sheet ion-input') ?? undefined;
+      if (noted.firstField) return;
+      noted.firstField = document.querySelector('ion-modal.login-sheet ion-input') ?? undefined;
+      if (noted.firstField) noted.tappedClosed = !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('ion-modal');
     });
     seen.observe(document, { childList: true, subtree: true });
   });
@@ -194,9 +197,9 @@ test('the sheet a later start opens slides up with the fields it drew while clos
   await expect(page).toHaveURL(/#\/app\/map$/);
   await expect(sheet(page).getByLabel('Email')).toBeVisible();
   expect(await page.evaluate(() => {
-    const { firstField: first, sheetMoved } = window as unknown as { firstField?: Element; sheetMoved?: boolean };
-    return { noted: !!first, kept: !!first?.isConnected, same: first === document.querySelector('ion-modal.login-sheet ion-input'), moved: !!sheetMoved };
-  })).toEqual({ noted: true, kept: true, same: true, moved: false });
+    const { firstField: first, tappedClosed, sheetMoved } = window as unknown as { firstField?: Element; tappedClosed?: boolean; sheetMoved?: boolean };
+    return { noted: !!first, tappedClosed, kept: !!first?.isConnected, same: first === document.querySelector('ion-modal.login-sheet ion-input'), moved: !!sheetMoved };
+  })).toEqual({ noted: true, tappedClosed: false, kept: true, same: true, moved: false });
   // Once it has slid up: what the customer then sees, the sheet over everything else.
   await page.waitForFunction(() => {
     const wrapper = document.querySelector('ion-modal.login-sheet')?.shadowRoot?.querySelector('.modal-wrapper');
