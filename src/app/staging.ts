@@ -31,13 +31,15 @@ export function aTaskLater(nextTask: NextTask = nextTaskOfPage): Promise<void> {
 }
 
 /**
- * The pieces after the mount (which draws the shell and the place of the screen's title bar): 1,
- * the title bar; 2, the content area and the footer; 3, what the content area shows; 4, the side
- * menu. Ionic sets each of its elements up and draws it as it is added, a few milliseconds apiece
- * on a slow phone, so a piece holds only a few. Pieces are chosen so that none moves what an
- * earlier one drew.
+ * The pieces after the mount (which draws the shell and the place of the screen's title bar),
+ * as many as a screen needs, the side menu last: the tips draw 1, the title bar; 2, the content
+ * area and the footer; 3, the slides. The map draws 1, the bar; 2, its title; 3, its buttons; 4,
+ * its content area with the map's area; 5, the destination button. Ionic sets each of its
+ * elements up and draws it as it is added (the first of a kind also reads its styles), a few
+ * milliseconds to tens apiece on a slow phone, so a piece holds only a few. Pieces are chosen so
+ * that none moves what an earlier one drew.
  */
-export const FIRST_DRAWING_PIECES = 4;
+export const FIRST_DRAWING_PIECES = 6;
 
 const FIRST_DRAWING: InjectionKey<Ref<number>> = Symbol('first drawing');
 

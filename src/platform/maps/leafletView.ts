@@ -10,24 +10,35 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
   const host = document.getElementById(elementId);
   if (!host) return undefined;
   const element = fillingCanvas(host);
+  // Made in three tasks (the map and its handlers; its view; its tiles), each short on a slow
+  // phone where all together hold a tap back for long. The page's tiles show the same place
+  // meanwhile. Anything asked of the map before its view is set sets it first.
   const map = L.map(element, {
-    center: [options.center.lat, options.center.lng],
-    zoom: options.zoom,
     zoomControl: options.defaultControls,
     attributionControl: options.defaultControls,
     scrollWheelZoom: options.scrollwheel,
     // Without inertia the centre at the end of a drag is where the map comes to rest.
     inertia: false,
   });
+  let viewSet = false;
+  const setView = (): L.Map => {
+    if (!viewSet) {
+      viewSet = true;
+      map.setView([options.center.lat, options.center.lng], options.zoom, { animate: false });
+    }
+    return map;
+  };
   // The sandbox tiles draw no clickable icons and no points of interest beyond place names.
   // Addressed by the same function as the page's first screen's tiles, so each is fetched once.
   const tiles = L.tileLayer(tilesUrl, { maxZoom: 19, minZoom: 2 });
   tiles.getTileUrl = (coords) => tileUrl(tilesUrl, coords);
-  // Laid in a task of their own: the map's making and its tiles' together hold a tap back for
-  // long on a slow phone. The page's tiles show the same place meanwhile.
   let removed = false;
   nextTask(() => {
-    if (!removed) tiles.addTo(map);
+    if (removed) return;
+    setView();
+    nextTask(() => {
+      if (!removed) tiles.addTo(map);
+    });
   });
   // The page's first screen's tiles lie beneath, where these land, until these are all in.
   tiles.once('load', () => {
@@ -43,14 +54,18 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
 
   return {
     getCenter() {
-      const centre = map.getCenter();
+      const centre = setView().getCenter();
       return { lat: centre.lat, lng: centre.lng };
     },
-    setCenter: (at) => void map.setView([at.lat, at.lng], map.getZoom(), { animate: false }),
-    getZoom: () => map.getZoom(),
-    setZoom: (zoom) => void map.setZoom(zoom, { animate: false }),
+    setCenter(at) {
+      const zoom = viewSet ? map.getZoom() : options.zoom;
+      viewSet = true;
+      map.setView([at.lat, at.lng], zoom, { animate: false });
+    },
+    getZoom: () => setView().getZoom(),
+    setZoom: (zoom) => void setView().setZoom(zoom, { animate: false }),
     fitBounds: (viewport) =>
-      void map.fitBounds(
+      void setView().fitBounds(
         [
           [viewport.southwest.lat, viewport.southwest.lng],
           [viewport.northeast.lat, viewport.northeast.lng],
@@ -58,13 +73,13 @@ export function createLeafletView(elementId: string, options: MapOptions, tilesU
         { animate: false },
       ),
     getBounds() {
-      const size = map.getSize();
+      const size = setView().getSize();
       if (size.x === 0 || size.y === 0) return undefined;
       const bounds = map.getBounds();
       return { southwest: { lat: bounds.getSouth(), lng: bounds.getWest() }, northeast: { lat: bounds.getNorth(), lng: bounds.getEast() } };
     },
-    resize: () => void map.invalidateSize(),
-    panBy: (dx, dy) => void map.panBy([-dx, -dy], { animate: false }),
+    resize: () => void setView().invalidateSize(),
+    panBy: (dx, dy) => void setView().panBy([-dx, -dy], { animate: false }),
     onDragStart: (listener) => void map.on('dragstart', listener),
     onDragEnd: (listener) => void map.on('dragend', listener),
     destroy() {
