@@ -47,7 +47,7 @@ test('a customer who keeps the last configuration starts on that provider, asked
   await page.screenshot({ path: testInfo.outputPath('last-config-provider.png') });
 });
 
-test('from the last configuration\'s provider, the map opens drawn, its tiles filling its area', async ({ page, request }, testInfo) => {
+test('on the last configuration\'s provider the offer opens, and from there the map opens drawn, its tiles filling its area', async ({ page, request }, testInfo) => {
   const store = await signedInStore(request);
   const customer = { ...JSON.parse(store.laundry_customer), pref_keep_config: 1 };
   // The maps library is fetched once the provider's screen is up, not run over it.
@@ -56,6 +56,16 @@ test('from the last configuration\'s provider, the map opens drawn, its tiles fi
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
   await expect(page.locator('img.cover')).toBeVisible();
   await library;
+  // The offer's popup, whose code comes once the start has settled, opens on the bell.
+  await page.getByRole('button', { name: '10 % off with WELCOME10' }).click();
+  const offer = page.locator('ion-modal.offers-popup');
+  await expect(offer.locator('ion-title', { hasText: '10 % off with WELCOME10' })).toBeVisible();
+  await expect(offer.locator('.offer-text strong', { hasText: '10 % off' })).toBeVisible();
+  // Once it has faded in, as the customer reads it.
+  await expect.poll(() => offer.evaluate((modal) => getComputedStyle(modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal).opacity)).toBe('1');
+  await page.screenshot({ path: testInfo.outputPath('last-config-offer.png') });
+  await offer.locator('.offer-text').click();
+  await expect(offer).toBeHidden();
   await page.locator('ion-toolbar ion-buttons[slot="start"] ion-button').first().click();
   if (!/#\/app\/map$/.test(page.url())) await expect(page).toHaveURL(/#\/app\/providers$/);
   // The provider came from a search that found several: their list leads on to the map.
