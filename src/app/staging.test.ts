@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref } from 'vue';
 import { takeOverFirstScreen } from './firstScreen';
-import { drawFirstScreenInPieces, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, whenSettled, whenStarted } from './staging';
+import { drawFirstScreenInPieces, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -110,27 +110,29 @@ describe('inIdleSlices', () => {
 });
 
 describe('the first screen drawn in pieces', () => {
-  // What a screen shows of piece 1 and piece 2, as a screen of the app asks for them.
-  const Screen = defineComponent({
+  // What a shell and its screen show: the screen once it is drawn, then piece 1 and piece 2 of
+  // it, as the app's screens ask for them.
+  const Shell = defineComponent({
     setup() {
+      const screen = screenDrawn();
       const one = drawnInPiece(1);
       const two = drawnInPiece(2);
-      return () => h('div', [one.value ? h('header') : null, two.value ? h('main') : null]);
+      return () => h('div', [screen.value ? h('article', [one.value ? h('header') : null, two.value ? h('main') : null]) : null]);
     },
   });
-  const shown = (root: HTMLElement): string => [...root.querySelectorAll('header, main')].map((el) => el.localName).join(' ');
+  const shown = (root: HTMLElement): string => [...root.querySelectorAll('article, header, main')].map((el) => el.localName).join(' ');
 
   it('draws one piece per task after the mount, then says so; a screen drawn later comes whole', async () => {
     const tasks: Array<() => void> = [];
     const root = document.createElement('div');
     const later = ref(false);
-    const app = createApp(() => [h(Screen), later.value ? h('section', [h(Screen)]) : null]);
+    const app = createApp(() => [h(Shell), later.value ? h('section', [h(Shell)]) : null]);
     const drawRest = drawFirstScreenInPieces(app, (work) => tasks.push(work));
     app.mount(root);
     expect(shown(root)).toBe('');
     const done = vi.fn();
     drawRest(done);
-    for (const expected of ['header', 'header main']) {
+    for (const expected of ['article', 'article header', 'article header main']) {
       tasks.shift()?.();
       await nextTick();
       expect(shown(root)).toBe(expected);
@@ -141,12 +143,12 @@ describe('the first screen drawn in pieces', () => {
     // Every piece is drawn by now: another screen mounted in the same app is whole at once.
     later.value = true;
     await nextTick();
-    expect(shown(root.querySelector('section') as HTMLElement)).toBe('header main');
+    expect(shown(root.querySelector('section') as HTMLElement)).toBe('article header main');
   });
 
   it('is whole at once outside a drawing in pieces (the build\'s rendering, a test)', () => {
     const root = document.createElement('div');
-    createApp(Screen).mount(root);
-    expect(shown(root)).toBe('header main');
+    createApp(Shell).mount(root);
+    expect(shown(root)).toBe('article header main');
   });
 });

@@ -31,8 +31,9 @@ export function aTaskLater(nextTask: NextTask = nextTaskOfPage): Promise<void> {
 }
 
 /**
- * The pieces after the mount (which draws the shell and the place of the screen's title bar),
- * as many as a screen needs, the side menu last: the tips draw 1, the title bar; 2, the content
+ * The pieces after the mount, which draws the shell; a task later the screen itself comes (its
+ * set-up and the place of its title bar), then its pieces, as many as it needs, the side menu
+ * last: the tips draw 1, the title bar; 2, the content
  * area and the footer; 3, the slides. The map draws 1, the bar; 2, its title; 3, its buttons; 4,
  * its content area with the map's area; 5, the destination button. Ionic sets each of its
  * elements up and draws it as it is added (the first of a kind also reads its styles), a few
@@ -50,13 +51,18 @@ const FIRST_DRAWING: InjectionKey<Ref<number>> = Symbol('first drawing');
 export function drawFirstScreenInPieces(app: App, nextTask: NextTask = nextTaskOfPage): (done: () => void) => void {
   const drawn = ref(0);
   app.provide(FIRST_DRAWING, drawn);
-  return (done) => countOneTaskApart(drawn, FIRST_DRAWING_PIECES, nextTask, done);
+  return (done) => countOneTaskApart(drawn, FIRST_DRAWING_PIECES + 1, nextTask, done);
+}
+
+/** Whether the first screen itself is drawn yet (a task after the shell); always, outside a drawing in pieces. */
+export function screenDrawn(): ComputedRef<boolean> {
+  return drawnInPiece(0);
 }
 
 /** Whether piece `n` (1, 2, ...) of the first screen is drawn yet; always, outside a drawing in pieces. */
 export function drawnInPiece(n: number): ComputedRef<boolean> {
   const drawn = inject(FIRST_DRAWING, null);
-  return computed(() => !drawn || drawn.value >= n);
+  return computed(() => !drawn || drawn.value > n);
 }
 
 /**
