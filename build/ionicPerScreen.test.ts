@@ -35,8 +35,8 @@ describe('our modules', () => {
 
   // The generated module run as the bundle would run it, with stand-ins for Vue, the element's
   // module and the first screen: when is the element fetched, and what does its wrapper render?
-  async function lateModule(fetchAfter?: string) {
-    const late = ionicPerScreen({ 'src/templates/map.vue': ['ion-searchbar'] }, fetchAfter);
+  async function lateModule(fetchAfter?: string, after?: string) {
+    const late = ionicPerScreen({ 'src/templates/map.vue': ['ion-searchbar'] }, fetchAfter, after);
     const run = (id: string) => {
       const out = (late.transform as unknown as Hook).call(context, "import { IonSearchbar as Search, IonButton } from '@ionic/vue';", id);
       return typeof out === 'object' && out ? out.code : out;
@@ -52,7 +52,7 @@ describe('our modules', () => {
       vue: { defineAsyncComponent: (loader: () => Promise<unknown>) => ({ loader }) },
       '@ionic/vue': { IonSearchbar: 'the wrapper', IonButton: 'button' },
       '@ionic/core/components/ion-button.js': { defineCustomElement: () => undefined },
-      '/app/src/app/firstScreen.ts': { afterFirstScreen: (work: () => void) => waiting.push(work) },
+      [fetchAfter ?? '/app/src/app/firstScreen.ts']: { [after ?? 'afterFirstScreen']: (work: () => void) => waiting.push(work) },
     };
     // Imports become lookups in the stand-ins; `import()` of the element is recorded.
     const body = map
@@ -87,8 +87,12 @@ describe('our modules', () => {
     expect(fetched).toHaveLength(2);
   });
 
-  it('fetch a late element once the first screen is up, when that comes before its first rendering', async () => {
-    const { Search, fetched, waiting, arrive } = await lateModule('/app/src/app/firstScreen.ts');
+  it.each([
+    ['the first screen is up', '/app/src/app/firstScreen.ts', undefined],
+    ['the start no longer holds for the screen it goes on to', '/app/src/app/staging.ts', 'afterStartScreen'],
+  ])('fetch a late element once %s, when that comes before its first rendering', async (_label, fetchAfter, after) => {
+    const { Search, fetched, waiting, arrive } = await lateModule(fetchAfter, after);
+    expect(fetched).toEqual([]);
     waiting.forEach((work) => work());
     expect(fetched).toEqual(['@ionic/core/components/ion-searchbar.js']);
     arrive();

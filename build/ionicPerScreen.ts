@@ -48,10 +48,10 @@ export type LateElements = Record<string, string[]>;
 
 /**
  * `late` elements are fetched when their wrapper first renders, or, with `fetchAfter` (a module
- * whose `afterFirstScreen(work)` runs work once the start's first screen is up), at that moment
- * if it comes sooner; without it, as their module runs.
+ * whose `afterFirstScreen(work)`, or the function it names `after`, runs work once the start's
+ * first screen is up), at that moment if it comes sooner; without it, as their module runs.
  */
-export function ionicPerScreen(late: LateElements = {}, fetchAfter?: string): Plugin {
+export function ionicPerScreen(late: LateElements = {}, fetchAfter?: string, after = 'afterFirstScreen'): Plugin {
   return {
     name: 'ionic-per-screen',
     apply: 'build',
@@ -111,7 +111,7 @@ export function ionicPerScreen(late: LateElements = {}, fetchAfter?: string): Pl
           "import { defineAsyncComponent as __ionAsync } from 'vue';",
           ...(fetchAfter
             ? [
-                `import { afterFirstScreen as __ionAfter } from ${JSON.stringify(fetchAfter)};`,
+                `import { ${after} as __ionAfter } from ${JSON.stringify(fetchAfter)};`,
                 'const __ionLate = (load) => { let loaded; const once = () => loaded || (loaded = load()); __ionAfter(once); return __ionAsync(once); };',
               ]
             : ['const __ionLate = (load) => { const loaded = load(); return __ionAsync(() => loaded); };']),

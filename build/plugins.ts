@@ -51,11 +51,12 @@ export function deliveryPlugins(): Plugin[] {
     iconDrawings(),
     // The map's search field, its suggestions and the saved-addresses bar are drawn only once the
     // maps library is in, the hidden menu's entries once the first screen is drawn: they are
-    // fetched once the app has taken the page's first screen over, behind the first tap's code.
+    // fetched once the app has taken the page's first screen over, behind the first tap's code,
+    // and behind the screen a start goes on to (the last configuration's provider, its cover).
     ionicPerScreen({
       'src/templates/map.vue': ['ion-searchbar', 'ion-list', 'ion-item', 'ion-label'],
       'src/templates/menu.vue': ['ion-ripple-effect'],
-    }, fileURLToPath(new URL('../src/app/firstScreen.ts', import.meta.url))),
+    }, fileURLToPath(new URL('../src/app/staging.ts', import.meta.url)), 'afterStartScreen'),
     // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

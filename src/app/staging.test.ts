@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref } from 'vue';
 import { takeOverFirstScreen } from './firstScreen';
-import { drawFirstScreenInPieces, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
+import { afterStartScreen, drawFirstScreenInPieces, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -106,6 +106,29 @@ describe('inIdleSlices', () => {
     expect([isHeld(), document.documentElement.hasAttribute('data-first-screen')]).toEqual([true, false]);
     release();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
+
+describe('what a screen fetches for later', () => {
+  it.each([
+    ['without a hold, once the app has taken the page\'s first screen over', 'map', false],
+    ['without the page\'s first screen, at once', '', false],
+    ['while the start holds for the screen it goes on to, once the hold has ended', '', true],
+  ])('comes %s', async (_label, pageScreen, held) => {
+    if (pageScreen) document.documentElement.setAttribute('data-first-screen', pageScreen);
+    let release: () => void = () => undefined;
+    if (held) holdSettling(new Promise<void>((resolve) => (release = resolve)));
+    const work = vi.fn();
+    afterStartScreen(work);
+    if (pageScreen) {
+      expect(work).not.toHaveBeenCalled();
+      takeOverFirstScreen(document);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    expect(work).toHaveBeenCalledTimes(held ? 0 : 1);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([isHeld(), work.mock.calls.length]).toEqual([false, 1]);
   });
 });
 

@@ -120,6 +120,15 @@ export function afterHolds(then: () => void): void {
 }
 
 /**
+ * Runs `work` once the app has taken the page's first screen over and every hold has settled:
+ * what a screen fetches for later (its late elements) then takes none of the browser's few
+ * connections from the screen a start goes on to.
+ */
+export function afterStartScreen(work: () => void): void {
+  afterFirstScreen(() => afterHolds(work));
+}
+
+/**
  * Runs `work` once the page has loaded, every hold has settled and the browser has been idle
  * twice: after the first screen is drawn and after Ionic's own start-up work (its back-button
  * listener among it), which also waits for an idle moment. Work that can wait must not hold
