@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, defineComponent, h, nextTick, ref } from 'vue';
+import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { takeOverFirstScreen } from './firstScreen';
-import { afterStartScreen, drawFirstScreenInPieces, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
+import { afterStartScreen, drawFirstScreenInPieces, drawnAfterScreen, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -133,45 +133,59 @@ describe('what a screen fetches for later', () => {
 });
 
 describe('the first screen drawn in pieces', () => {
-  // What a shell and its screen show: the screen once it is drawn, then piece 1 and piece 2 of
-  // it, as the app's screens ask for them.
+  // A screen that asks for two pieces as it is set up, in a shell that shows it once it is drawn
+  // and its side menu after the screen's last piece.
+  const Screen: Component = {
+    setup() {
+      const one = drawnInPiece(1);
+      const two = drawnInPiece(2);
+      return () => h('article', [one.value ? h('header') : null, two.value ? h('main') : null]);
+    },
+  };
+  // A screen opened later, with more pieces than the first one had.
+  const LaterScreen: Component = {
+    setup() {
+      const five = drawnInPiece(5);
+      return () => h('aside', [five.value ? h('footer') : null]);
+    },
+  };
   const Shell = defineComponent({
     setup() {
       const screen = screenDrawn();
-      const one = drawnInPiece(1);
-      const two = drawnInPiece(2);
-      return () => h('div', [screen.value ? h('article', [one.value ? h('header') : null, two.value ? h('main') : null]) : null]);
+      const menu = drawnAfterScreen();
+      return () => h('div', [menu.value ? h('nav') : null, screen.value ? h(Screen) : null]);
     },
   });
-  const shown = (root: HTMLElement): string => [...root.querySelectorAll('article, header, main')].map((el) => el.localName).join(' ');
+  const shown = (root: HTMLElement): string => [...root.querySelectorAll('nav, article, header, main, aside, footer')].map((el) => el.localName).join(' ');
 
-  it('draws one piece per task after the mount, then says so; a screen drawn later comes whole', async () => {
+  it('draws the screen a task after the shell, then each piece it asks for and the menu a task apart, then says so; a screen drawn later comes whole', async () => {
     const tasks: Array<() => void> = [];
     const root = document.createElement('div');
     const later = ref(false);
-    const app = createApp(() => [h(Shell), later.value ? h('section', [h(Shell)]) : null]);
+    const app = createApp(() => [h(Shell), later.value ? h('section', [h(Shell), h(LaterScreen)]) : null]);
     const drawRest = drawFirstScreenInPieces(app, (work) => tasks.push(work));
     app.mount(root);
     expect(shown(root)).toBe('');
     const done = vi.fn();
     drawRest(done);
-    for (const expected of ['article', 'article header', 'article header main']) {
+    for (const expected of ['article', 'article header', 'article header main', 'nav article header main']) {
+      expect(done).not.toHaveBeenCalled();
       tasks.shift()?.();
       await nextTick();
       expect(shown(root)).toBe(expected);
     }
-    while (tasks.length > 0 && !done.mock.calls.length) tasks.shift()?.();
+    // No task more than the pieces need.
     expect(done).toHaveBeenCalledTimes(1);
     expect(tasks).toHaveLength(0);
     // Every piece is drawn by now: another screen mounted in the same app is whole at once.
     later.value = true;
     await nextTick();
-    expect(shown(root.querySelector('section') as HTMLElement)).toBe('article header main');
+    expect(shown(root.querySelector('section') as HTMLElement)).toBe('nav article header main aside footer');
   });
 
   it('is whole at once outside a drawing in pieces (the build\'s rendering, a test)', () => {
     const root = document.createElement('div');
     createApp(Shell).mount(root);
-    expect(shown(root)).toBe('article header main');
+    expect(shown(root)).toBe('nav article header main');
   });
 });

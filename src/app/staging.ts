@@ -31,38 +31,69 @@ export function aTaskLater(nextTask: NextTask = nextTaskOfPage): Promise<void> {
 }
 
 /**
- * The pieces after the mount, which draws the shell; a task later the screen itself comes (its
- * set-up and the place of its title bar), then its pieces, as many as it needs, the side menu
- * last: the tips draw 1, the title bar; 2, the content
- * area and the footer; 3, the slides. The map draws 1, the bar; 2, its title; 3, its buttons; 4,
- * its content area with the map's area; 5, the destination button. Ionic sets each of its
- * elements up and draws it as it is added (the first of a kind also reads its styles), a few
- * milliseconds to tens apiece on a slow phone, so a piece holds only a few. Pieces are chosen so
- * that none moves what an earlier one drew.
+ * The pieces after the mount, which draws the shell: a task later the screen itself (its set-up
+ * and the place of its title bar), then its pieces, as many as it asks for, then the side menu.
+ * The tips draw 1, the title bar; 2, the content area and the footer; 3, the slides. The map
+ * draws 1, the bar; 2, its title; 3, its buttons; 4, its content area with the map's area; 5, the
+ * destination button. Ionic sets each of its elements up and draws it as it is added (the first
+ * of a kind also reads its styles), a few milliseconds to tens apiece on a slow phone, so a piece
+ * holds only a few. Pieces are chosen so that none moves what an earlier one drew. A task costs
+ * even when it draws nothing (the page's work in between waits for its turn), so the drawing
+ * takes only as many as the screen asks for.
  */
-export const FIRST_DRAWING_PIECES = 6;
+interface Drawing {
+  /** 0, the shell; 1, the screen; 1 + n, the screen's piece n; then the side menu. */
+  drawn: Ref<number>;
+  /** The last piece the screen asked for. */
+  pieces: Ref<number>;
+  finished: boolean;
+}
 
-const FIRST_DRAWING: InjectionKey<Ref<number>> = Symbol('first drawing');
+const FIRST_DRAWING: InjectionKey<Drawing> = Symbol('first drawing');
 
 /**
  * Has `app` draw its first screen in pieces; the returned call draws the further pieces, one
  * task apart, once the app has mounted, then calls `done`. Every later drawing is whole at once.
  */
 export function drawFirstScreenInPieces(app: App, nextTask: NextTask = nextTaskOfPage): (done: () => void) => void {
-  const drawn = ref(0);
-  app.provide(FIRST_DRAWING, drawn);
-  return (done) => countOneTaskApart(drawn, FIRST_DRAWING_PIECES + 1, nextTask, done);
+  const drawing: Drawing = { drawn: ref(0), pieces: ref(0), finished: false };
+  app.provide(FIRST_DRAWING, drawing);
+  return (done) => {
+    const step = (): void => {
+      drawing.drawn.value++;
+      // The screen says how many pieces it has as it is set up, in the task that draws it.
+      if (drawing.drawn.value < drawing.pieces.value + 2) nextTask(step);
+      else {
+        // From now on everything is drawn whole, a screen with more pieces too.
+        drawing.finished = true;
+        drawing.drawn.value = Number.POSITIVE_INFINITY;
+        done();
+      }
+    };
+    nextTask(step);
+  };
+}
+
+function drawnAfter(at: (drawing: Drawing) => number): ComputedRef<boolean> {
+  const drawing = inject(FIRST_DRAWING, null);
+  return computed(() => !drawing || drawing.drawn.value > at(drawing));
 }
 
 /** Whether the first screen itself is drawn yet (a task after the shell); always, outside a drawing in pieces. */
 export function screenDrawn(): ComputedRef<boolean> {
-  return drawnInPiece(0);
+  return drawnAfter(() => 0);
 }
 
 /** Whether piece `n` (1, 2, ...) of the first screen is drawn yet; always, outside a drawing in pieces. */
 export function drawnInPiece(n: number): ComputedRef<boolean> {
-  const drawn = inject(FIRST_DRAWING, null);
-  return computed(() => !drawn || drawn.value > n);
+  const drawing = inject(FIRST_DRAWING, null);
+  if (drawing && !drawing.finished) drawing.pieces.value = Math.max(drawing.pieces.value, n);
+  return drawnAfter(() => n);
+}
+
+/** Whether what comes after the first screen's last piece (the side menu) is drawn yet. */
+export function drawnAfterScreen(): ComputedRef<boolean> {
+  return drawnAfter((drawing) => drawing.pieces.value + 1);
 }
 
 /**
