@@ -12,11 +12,14 @@ import { afterFirstScreen } from './firstScreen';
 
 type NextTask = (work: () => void) => void;
 
-/** Counts `counter` up to `to`, one step per task, then calls `done`. */
-export function countOneTaskApart(counter: Ref<number>, to: number, nextTask: NextTask = nextTaskOfPage, done?: () => void): void {
+/**
+ * Counts `counter` up to `to`, one step per task, then calls `done`; a `to` given as a call is
+ * read again at each step, for a count that is known only as the steps draw.
+ */
+export function countOneTaskApart(counter: Ref<number>, to: number | (() => number), nextTask: NextTask = nextTaskOfPage, done?: () => void): void {
   const step = (): void => {
     counter.value++;
-    if (counter.value < to) nextTask(step);
+    if (counter.value < (typeof to === 'number' ? to : to())) nextTask(step);
     else done?.();
   };
   nextTask(step);
@@ -42,11 +45,10 @@ export function aTaskLater(nextTask: NextTask = nextTaskOfPage): Promise<void> {
  * takes only as many as the screen asks for.
  */
 interface Drawing {
-  /** 0, the shell; 1, the screen; 1 + n, the screen's piece n; then the side menu. */
+  /** 0, the shell; 1, the screen; 1 + n, the screen's piece n; then the side menu; once done, infinity. */
   drawn: Ref<number>;
   /** The last piece the screen asked for. */
   pieces: Ref<number>;
-  finished: boolean;
 }
 
 const FIRST_DRAWING: InjectionKey<Drawing> = Symbol('first drawing');
@@ -56,22 +58,15 @@ const FIRST_DRAWING: InjectionKey<Drawing> = Symbol('first drawing');
  * task apart, once the app has mounted, then calls `done`. Every later drawing is whole at once.
  */
 export function drawFirstScreenInPieces(app: App, nextTask: NextTask = nextTaskOfPage): (done: () => void) => void {
-  const drawing: Drawing = { drawn: ref(0), pieces: ref(0), finished: false };
+  const drawing: Drawing = { drawn: ref(0), pieces: ref(0) };
   app.provide(FIRST_DRAWING, drawing);
-  return (done) => {
-    const step = (): void => {
-      drawing.drawn.value++;
-      // The screen says how many pieces it has as it is set up, in the task that draws it.
-      if (drawing.drawn.value < drawing.pieces.value + 2) nextTask(step);
-      else {
-        // From now on everything is drawn whole, a screen with more pieces too.
-        drawing.finished = true;
-        drawing.drawn.value = Number.POSITIVE_INFINITY;
-        done();
-      }
-    };
-    nextTask(step);
-  };
+  // The screen says how many pieces it has as it is set up, in the task that draws it.
+  return (done) =>
+    countOneTaskApart(drawing.drawn, () => drawing.pieces.value + 2, nextTask, () => {
+      // From now on everything is drawn whole, a screen with more pieces too.
+      drawing.drawn.value = Number.POSITIVE_INFINITY;
+      done();
+    });
 }
 
 function drawnAfter(at: (drawing: Drawing) => number): ComputedRef<boolean> {
@@ -87,7 +82,7 @@ export function screenDrawn(): ComputedRef<boolean> {
 /** Whether piece `n` (1, 2, ...) of the first screen is drawn yet; always, outside a drawing in pieces. */
 export function drawnInPiece(n: number): ComputedRef<boolean> {
   const drawing = inject(FIRST_DRAWING, null);
-  if (drawing && !drawing.finished) drawing.pieces.value = Math.max(drawing.pieces.value, n);
+  if (drawing && drawing.drawn.value !== Number.POSITIVE_INFINITY) drawing.pieces.value = Math.max(drawing.pieces.value, n);
   return drawnAfter(() => n);
 }
 
