@@ -124,14 +124,24 @@ describe('the page\'s start', () => {
     ]);
     // The map's library, which the tips lead to, is only named for once the start has settled.
     expect(start({}).later).toEqual(['modulepreload ./assets/leaflet.js cors', 'preload style ./assets/leaflet.css cors']);
-    expect(start({ laundry_viewed_tips: '1' }).later).toEqual([]);
+  });
+
+  it.each([
+    // The sign-in sheet opens over the whole map: the map is made once it closes, its library
+    // fetched while the sheet shows.
+    ['without a session, for the time the sign-in sheet shows', { laundry_viewed_tips: '1' }, '', true],
+    ['with a session, none: the app asks for it once it has taken the page\'s map over', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, '', false],
+    ['without a session on a screen the page does not draw, none: its library is no part of it', { laundry_viewed_tips: '1' }, '#/app/providers', false],
+  ])('names the map\'s library for later on a later start %s', (_label, store, hash, named) => {
+    expect(start(store, hash).later).toEqual(named ? ['modulepreload ./assets/leaflet.js cors', 'preload style ./assets/leaflet.css cors'] : []);
   });
 
   const LEAFLET = ['preload style ./assets/leaflet.css cors', 'modulepreload ./assets/leaflet.js cors'];
   it.each([
-    ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, [], [], []],
+    // The map's title bar shows the logo, which the app's screen waits for before it takes over.
+    ['with a session', { laundry_viewed_tips: '1', laundry_api_signature: 'x' }, [], [], ['preload image img/logo_white.svg high']],
     // The sheet opens once the app has taken the first screen over: its files come after the map's own.
-    ['without a session, also the sign-in sheet and its logo, after the rest', { laundry_viewed_tips: '1' }, ['modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors', 'preload style ./assets/login.css cors low', 'preload image img/logo.svg low'], [], []],
+    ['without a session, also the sign-in sheet and its logo, after the rest', { laundry_viewed_tips: '1' }, ['modulepreload ./assets/login.js cors', 'modulepreload ./assets/modal.js cors', 'preload style ./assets/login.css cors low', 'preload image img/logo.svg low'], [], ['preload image img/logo_white.svg high']],
     // The page draws the map (and its tiles) only in the languages it has it in; under the
     // splash the library comes with the screen, as soon as it can, and the splash's logo first.
     ['in a language the page has no map in, also Leaflet with its styles', { laundry_viewed_tips: '1', laundry_api_signature: 'x', laundry_language: 'th' }, [], LEAFLET, ['preload image img/logo_white.svg high']],
@@ -152,6 +162,8 @@ describe('the page\'s start', () => {
     expect(asked).toHaveLength(7 + signIn.length + leaflet.length + splash.length);
     // The sheet's files last, behind the first screen's own.
     expect(asked.slice(asked.length - signIn.length)).toEqual(signIn);
+    // The title bar's logo ahead of the code, which would hold it back.
+    if (splash.length) expect(asked.indexOf(splash[0])).toBeLessThan(asked.indexOf('modulepreload ./assets/menu.js cors'));
   });
 
   it.each([

@@ -178,8 +178,10 @@ export function choosePage(
   if (!seen) link('preload', files.tipsPicture.href, 'image', files.tipsPicture.type);
   // The tips lead to the map, and the last configuration's provider leads back to it: the app
   // fetches its library once the start has settled and runs it only when the map opens, not as a
-  // long task over a screen that does not need it. Its files are named here for then.
-  if ((!seen || keepsConfiguration) && files.mapLibrary.length > 0) {
+  // long task over a screen that does not need it. Its files are named here for then. So they
+  // are for a start without a session on the page's map: the sign-in sheet opens over the whole
+  // map, and the map is made once it closes, its library fetched while the sheet shows.
+  if ((!seen || keepsConfiguration || (drawn === 'map' && !session)) && files.mapLibrary.length > 0) {
     const later = doc.createElement('template');
     later.id = 'map-library';
     for (const file of files.mapLibrary) later.content.appendChild(linkTo('modulepreload', './' + file));
@@ -190,6 +192,10 @@ export function choosePage(
     const size = view || window;
     for (const tile of tiles.startTiles(size.innerWidth, size.innerHeight - 56, tiles.start)) if (tile.whole) link('preload', tiles.tileUrl(tiles.template, tile), 'image');
   }
+  // The map's title bar shows the logo, and the app takes the page's screen over once it has
+  // drawn the same, its pictures in: asked for by the picture itself, it would come last, behind
+  // the sign-in sheet's files, and the screen would wait for it.
+  if (drawn === 'map') link('preload', files.splashLogo, 'image');
   // The last configuration's start goes on to the provider's screen as soon as the calls above
   // have answered: the layout's and the map's styles come now, the screen's code and styles right
   // behind the provider's call (above). Without a provider to go on to, the customer stays on the

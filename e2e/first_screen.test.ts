@@ -272,8 +272,12 @@ for (const [label, store] of [['a fresh install', {}], ['a later start', SEEN_TI
     await page.goto('/');
     await expect(page.locator('#menuContent')).toBeAttached();
     await expect(page.locator('#first-screen')).toHaveCount(0);
-    // On a map start the page drew the map's tiles, and the map asks for the same ones.
-    if (store === SEEN_TIPS) await expect(page.locator('#menuContent .leaflet-tile-loaded').first()).toBeVisible();
+    // On a map start the page drew the map's tiles, and the map asks for the same ones, with the
+    // library fetched while the sign-in sheet covered it, once the customer has closed the sheet.
+    if (store === SEEN_TIPS) {
+      await page.locator('ion-modal.login-sheet').getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('#menuContent .leaflet-tile-loaded').first()).toBeVisible();
+    }
     // Until the start has settled: the card kit and the next screens come when the page is idle.
     await page.waitForTimeout(1500);
     expect(asked.size).toBeGreaterThan(10);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { callApi, DEMO_LOGIN, openApp, signedInStore, tilesInView } from './support';
+import { callApi, DEMO_LOGIN, openApp, signedInStore, expectMapDrawn } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -71,11 +71,6 @@ test('on the last configuration\'s provider the offer opens, and from there the 
   // The provider came from a search that found several: their list leads on to the map.
   if (/#\/app\/providers$/.test(page.url())) await page.locator('ion-toolbar ion-buttons[slot="start"] ion-button').first().click();
   await expect(page).toHaveURL(/#\/app\/map$/);
-  const map = page.locator('#menuContent .leaflet-container');
-  await expect(async () => {
-    const box = await map.boundingBox();
-    expect(box?.height ?? 0).toBeGreaterThan(500);
-    expect(await tilesInView(page)).toBeGreaterThanOrEqual(6);
-  }).toPass({ timeout: 8_000 });
+  await expectMapDrawn(page);
   await page.screenshot({ path: testInfo.outputPath('last-config-back-to-map.png') });
 });

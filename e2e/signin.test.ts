@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callApi, openApp, pressBack, SEEN_TIPS } from './support';
+import { callApi, openApp, pressBack, SEEN_TIPS, expectMapDrawn } from './support';
 
 const sheet = (page: Page) => page.locator('ion-modal.login-sheet');
 const menu = (page: Page) => page.locator('ion-menu');
@@ -162,6 +162,29 @@ test('signs in through the Facebook sandbox after the server checks its access t
   await expect(sheet(page)).toBeHidden();
   await openMenu(page);
   await expect(menu(page).getByText('Sami Nour')).toBeVisible();
+});
+
+test('the map beneath the sheet a later start opens is made once the sheet closes, its library fetched meanwhile', async ({ page }, testInfo) => {
+  const library = page.waitForResponse((response) => /\/assets\/leafletView-[^/]*\.js$/.test(response.url()));
+  await openApp(page, SEEN_TIPS);
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(sheet(page).getByLabel('Email')).toBeVisible();
+  await library;
+  // The sheet covers the whole map: while it shows, the map is not made, nor its search field,
+  // though its library is in (a moment or two for the page to run it if it were to).
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve))));
+  expect(await page.evaluate(() => ({
+    map: document.querySelectorAll('#menuContent .leaflet-container').length,
+    search: document.querySelectorAll('#menuContent ion-searchbar').length,
+    leaflet: 'L' in window,
+  }))).toEqual({ map: 0, search: 0, leaflet: false });
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet(page)).toBeHidden();
+  // Then the map is made where the page's tiles were, with its controls.
+  await expectMapDrawn(page);
+  await expect(page.getByRole('button', { name: 'Set Destination' })).toBeVisible();
+  await expect(page.locator('#menuContent ion-searchbar')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('map-after-sheet.png') });
 });
 
 test('the back button closes the sheet and leaves the menu as it was', async ({ page }) => {

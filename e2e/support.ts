@@ -149,3 +149,13 @@ export async function tilesInView(page: Page): Promise<number> {
     }).length;
   });
 }
+
+/** Waits until the app's map fills its area with its own tiles. */
+export async function expectMapDrawn(page: Page): Promise<void> {
+  const map = page.locator('#menuContent .leaflet-container');
+  await expect(async () => {
+    const box = await map.boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThan(500);
+    expect(await tilesInView(page)).toBeGreaterThanOrEqual(6);
+  }).toPass({ timeout: 8_000 });
+}

@@ -6,7 +6,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { createAppContext } from './app/context';
 import { fetchMapLibrary, firstScreenLanguage, loadsAfterFirstScreen, takeOverFirstScreen } from './app/firstScreen';
-import { aTaskLater, drawFirstScreenInPieces, whenSettled } from './app/staging';
+import { afterStartScreen, aTaskLater, drawFirstScreenInPieces, whenSettled, whenStarted } from './app/staging';
 import { sendLastConfigEarly, startsWithLastConfig } from './controllers/shared/lastConfig';
 import { APP_KEY, SCREEN_KEY } from './app/inject';
 import { createAppRouter } from './app/router';
@@ -155,7 +155,8 @@ async function main(): Promise<void> {
       // A maps key picks Google's maps; otherwise Leaflet over the configured tiles and geocoder.
       // Neither library is fetched while the page's first screen stands for the app: the first
       // tap's code comes first, and the page draws the map's tiles meanwhile.
-      maps: loadsAfterFirstScreen(config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL })),
+      // Nor while the start holds for what it goes on to (a sheet over the map).
+      maps: loadsAfterFirstScreen(config.MAPS_KEY ? createGoogleMaps(config.MAPS_KEY) : createLeafletMaps({ geocoderUrl: config.GEOCODER_URL, tilesUrl: config.TILES_URL }), document, afterStartScreen),
       // The kit's settings as it reads them when it loads; it talks to the gateway alone.
       cardKit: loadsAfterFirstScreen(createWebCardKit({ publishableKey: config.CARD_KIT_KEY, email: config.CARD_KIT_EMAIL, gatewayUrl: config.CARD_GATEWAY_URL, debug: false })),
       // No scanning plugin fits this stack, so phones and browsers alike take the card by hand.
@@ -183,6 +184,10 @@ async function main(): Promise<void> {
   // once (its screen's code has the network first).
   const mapFirst = startScreen() === 'app.map' && !lastConfigFirst;
   if (mapFirst) app.platform.maps.load();
+  // The sign-in sheet a start without a session opens covers the map, which is made once it
+  // closes (the start holds for it): the library's files are fetched meanwhile, without running
+  // them, so the map is soon there then. The page names them for that start.
+  if (mapFirst) whenStarted(() => fetchMapLibrary());
   await aTaskLater();
   registerShellHooks(app);
   // Faults nothing caught go to analytics as exception events, masked, a few per run.

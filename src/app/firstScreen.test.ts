@@ -219,6 +219,18 @@ describe('what waits for the page\'s first screen to go', () => {
     expect(held.isLoaded()).toBe(true);
   });
 
+  it('holds the load beyond the takeover for as long as the start says', async () => {
+    const { client, asked } = library();
+    let go!: () => void;
+    const held = loadsAfterFirstScreen(client, document, (work) => afterFirstScreen(() => (go = work)));
+    held.load();
+    takeOverFirstScreen();
+    await aFrameLater();
+    expect(asked).toEqual([]);
+    go();
+    expect(asked).toEqual(['load']);
+  });
+
   it('loads at once when the page shows no screen, and again after a failed load', async () => {
     document.documentElement.removeAttribute('data-first-screen');
     const { client, asked, arrive } = library();

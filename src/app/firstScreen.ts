@@ -109,22 +109,23 @@ export function afterFirstScreen(work: () => void, doc: Document = document): vo
  * A client library asked for while the page's first screen shows starts loading once the app
  * has taken it over: until then the first tap's code has the network to itself. The page's
  * screen draws what the library would show by then (the map's tiles), and what waits for the
- * library (a held drag of the map) is carried out once it is in.
+ * library (a held drag of the map) is carried out once it is in. `after` may hold the load
+ * longer, until what the start goes on to (a sheet over the whole screen) no longer needs it.
  */
-export function loadsAfterFirstScreen<T extends LoadableModule>(module: T, doc: Document = document): T {
+export function loadsAfterFirstScreen<T extends LoadableModule>(module: T, doc: Document = document, after: (work: () => void) => void = (work) => afterFirstScreen(work, doc)): T {
   let held: Promise<boolean> | undefined;
   return {
     ...module,
     load() {
       if (held) return;
       if (!doc.documentElement.hasAttribute('data-first-screen')) return module.load();
-      held = new Promise<boolean>((resolve) => afterFirstScreen(() => {
+      held = new Promise<boolean>((resolve) => after(() => {
         module.load();
         void module.whenLoaded().then((loaded) => {
           held = undefined;
           resolve(loaded);
         });
-      }, doc));
+      }));
     },
     whenLoaded: () => held ?? module.whenLoaded(),
   };

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { takeOverFirstScreen } from './firstScreen';
-import { afterStartScreen, drawFirstScreenInPieces, drawnAfterScreen, drawnInPiece, holdSettling, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
+import { afterHolds, afterStartScreen, drawFirstScreenInPieces, drawnAfterScreen, drawnInPiece, holdSettling, holdWhile, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -106,6 +106,33 @@ describe('inIdleSlices', () => {
     expect([isHeld(), document.documentElement.hasAttribute('data-first-screen')]).toEqual([true, false]);
     release();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
+
+describe('holdWhile', () => {
+  it.each([
+    ['holds while it is true, until it first turns false', true, [true, true, false, false]],
+    ['holds nothing when it is false already', false, [false, false, false, false]],
+  ])('%s', async (_label, first, held) => {
+    const open = ref(first);
+    holdWhile(() => open.value);
+    const seen = [isHeld()];
+    const work = vi.fn();
+    afterHolds(work);
+    // Anything but its turning false leaves the hold on.
+    open.value = true;
+    await nextTick();
+    seen.push(isHeld());
+    open.value = false;
+    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    seen.push(isHeld());
+    // Opened again later (by the customer), it holds nothing back.
+    open.value = true;
+    await nextTick();
+    seen.push(isHeld());
+    expect(seen).toEqual(held);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -134,6 +134,21 @@ export function holdSettling(until: Promise<unknown>): void {
   holding = Promise.all([holding, until.then(release, release)]);
 }
 
+/**
+ * Holds the work that can wait while `on()` is true, until it first turns false: for a sheet the
+ * start opens over the whole screen, behind which nothing is seen or can be used meanwhile.
+ */
+export function holdWhile(on: () => boolean): void {
+  if (!on()) return;
+  holdSettling(new Promise<void>((resolve) => {
+    const stop = watch(on, (now) => {
+      if (now) return;
+      stop();
+      resolve();
+    });
+  }));
+}
+
 /** True while a hold is on: the start's first screen still waits for something of its own. */
 export function isHeld(): boolean {
   return holds > 0;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createTestContext, settle, type TestOptions } from '../../test/context';
 import { LAST_CONFIG, LOGIN_REPLY, SIGNED_OUT, signedIn } from '../../test/customers';
 import type { SignInTabId } from '../shared/signInSheet';
@@ -126,11 +127,22 @@ describe('shell start', () => {
     ['a start on the tips screen does not', SIGNED_OUT, 'app.tips', false],
     ['a first start, before the tips were seen, does not', {}, '', false],
     ['a signed-in start does not', signedIn(), '', false],
-  ])('%s', (_case, store: Record<string, string>, route, open) => {
+  ])('%s', async (_case, store: Record<string, string>, route, open) => {
     const ctx = createTestContext({ store });
     if (route !== '') ctx.nav.go('app.tips', { from_menu: '2' });
-    AppCtrl(ctx.app).build();
+    // Fresh modules: the holds are the page's, and the starts before this one left theirs on.
+    vi.resetModules();
+    const staging = await import('../../app/staging');
+    const { AppCtrl: FreshAppCtrl } = await import('./AppCtrl');
+    FreshAppCtrl(ctx.app).build();
     expect(ctx.app.shell.login_open).toBe(open);
+    // The sheet covers the whole screen: what the screen beneath would make or fetch waits until
+    // it closes.
+    expect(staging.isHeld()).toBe(open);
+    ctx.app.shell.login_open = false;
+    await nextTick();
+    await settle();
+    expect(staging.isHeld()).toBe(false);
   });
 
   it('stores "en" when a signed-out phone has no language yet', () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { holdWhile } from '../../app/staging';
 import type { AppContext } from '../../app/context';
 import type { RouteName, RouteParams } from '../../app/nav';
 import { _waitForAnalytics } from '../../services/app/Analytics';
@@ -118,7 +119,13 @@ export function AppCtrl(app: AppContext) {
       else Session.set('language', 'en');
     }
 
-    if (!shell.logged && flag(Session.get('viewed_tips')) && nav.current().name !== 'app.tips') shell.login();
+    if (!shell.logged && flag(Session.get('viewed_tips')) && nav.current().name !== 'app.tips') {
+      shell.login();
+      // The sheet covers the whole screen: the screen beneath waits with what it would make or
+      // fetch for later (the map itself, its search field), and so does the work that can wait,
+      // so the sheet has the phone and the network to itself until it closes.
+      holdWhile(() => shell.login_open);
+    }
 
     _waitForAnalytics(app);
     app.clock.setTimeout(() => void app.Badge.clear(), BADGE_CLEAR_DELAY_MS);
