@@ -13,8 +13,8 @@ import { createFOrder } from '../src/services/orders/FOrder.ts';
 
 // A small build: the entry, the layout, both first screens, the sign-in sheet and Leaflet, each
 // with a chunk of its own and one shared piece.
-const chunk = (fileName: string, source: string, imports: string[] = [], css: string[] = []) => ({
-  type: 'chunk', fileName, facadeModuleId: `/app/${source}`, imports, viteMetadata: { importedCss: new Set(css) },
+const chunk = (fileName: string, source: string, imports: string[] = [], css: string[] = [], size = 100) => ({
+  type: 'chunk', fileName, facadeModuleId: `/app/${source}`, imports, viteMetadata: { importedCss: new Set(css) }, code: 'x'.repeat(size),
 });
 const entry = chunk('assets/index.js', 'src/main.ts');
 const bundle = Object.fromEntries([
@@ -25,7 +25,7 @@ const bundle = Object.fromEntries([
   chunk('assets/map.js', 'src/templates/map.vue', ['assets/shared.js', 'assets/ids.js'], ['assets/map.css']),
   chunk('assets/ids.js', 'src/lib/ids.ts'),
   chunk('assets/login.js', 'src/templates/login.vue', ['assets/ids.js', 'assets/modal.js'], ['assets/login.css']),
-  chunk('assets/modal.js', 'node_modules/@ionic/core/components/ion-modal.js'),
+  chunk('assets/modal.js', 'node_modules/@ionic/core/components/ion-modal.js', [], [], 1000),
   chunk('assets/leaflet.js', 'src/platform/maps/leafletView.ts', [], ['assets/leaflet.css']),
   chunk('assets/provider_details.js', 'src/templates/provider_details.vue', ['assets/index.js', 'assets/shared.js', 'assets/modal.js'], ['assets/provider_details.css']),
 ].map((c) => [c.fileName, c])) as unknown as OutputBundle;
@@ -266,7 +266,7 @@ describe('the start of a customer who keeps the last configuration', () => {
   };
 
   /** The page's head script with a stand-in for the network: what it asks for, sends and draws. */
-  async function page(answers: Record<string, unknown> = ANSWERS, customer = store) {
+  async function page(answers: Record<string, unknown> = ANSWERS, customer: Record<string, string> = store) {
     const asked: Array<Record<string, string>> = [];
     const sent: string[] = [];
     const images: Array<Record<string, string>> = [];
@@ -321,6 +321,26 @@ describe('the start of a customer who keeps the last configuration', () => {
     expect([sent.length, images.length]).toEqual([calls, pictures]);
   });
 
+  it.each([
+    ['names the provider it named the last time: no second call', '12', ANSWERS, ['12'], 1, []],
+    ['names another one: that one is asked for, and the first answer is left for nobody', '7', ANSWERS, ['7', '12'], 1, ['7']],
+    ['gets no answer: no cover, nor any answer left', '12', { get_provider: ANSWERS.get_provider }, ['12'], 0, ['12']],
+    ['names none: no cover, nor any answer left', '12', { ...ANSWERS, load_config: { success: true, id_provider: '' } }, ['12'], 0, ['12']],
+  ])('the provider of the last start is asked for beside the configuration; the configuration %s', async (_label, remembered, answers, providers, pictures, askedAgain) => {
+    const { doc, sent, images } = await page(answers, { ...store, laundry_last_config_provider: remembered });
+    const provider = (id: string) => `${API}get_provider id_provider=${id}&api_signature=sig%2F7%2B`;
+    // Sent right behind the configuration, before its answer is read.
+    expect(sent).toEqual([`${API}load_config api_signature=sig%2F7%2B`, ...providers.map(provider)]);
+    expect(images.length).toBe(pictures);
+    // The app, asking for each provider, takes the page's answer only for the one the configuration names.
+    const network: string[] = [];
+    const http: HttpClient = { post: async (url, body) => (network.push(`${url} ${body}`), { status: 200, body: '{"success":true}' }) };
+    const session = createSession(createMemoryStore(store));
+    const order = createFOrder({ api: createApi({ http: takingPageCalls(http, doc), apiUrl: API, session }), session });
+    for (const id of new Set([...providers, remembered])) await order.send_get_provider_early(id);
+    expect(network).toEqual(askedAgain.map(provider));
+  });
+
   it('a page call without an answer is sent again by the app', async () => {
     const { doc } = await page({});
     const network: string[] = [];
@@ -334,9 +354,9 @@ describe('the start of a customer who keeps the last configuration', () => {
     const { asked } = await page();
     expect(asked).toEqual(expect.arrayContaining(['preload style ./assets/provider_details.css', 'modulepreload ./assets/provider_details.js', 'modulepreload ./assets/modal.js']));
     expect(asked.filter((l) => l.includes('index.js') || l.includes('shared.js')).length).toBe(1);
-    // The screen's files come behind the provider's call, which would otherwise wait behind them;
-    // without a provider to go on to, none of them.
-    expect(asked.slice(asked.indexOf('modulepreload ./assets/ids.js') + 1)).toEqual(['preload style ./assets/provider_details.css', 'modulepreload ./assets/provider_details.js', 'modulepreload ./assets/modal.js']);
+    // The screen's files come behind the provider's call, which would otherwise wait behind them,
+    // the largest first; without a provider to go on to, none of them.
+    expect(asked.slice(asked.indexOf('modulepreload ./assets/ids.js') + 1)).toEqual(['preload style ./assets/provider_details.css', 'modulepreload ./assets/modal.js', 'modulepreload ./assets/provider_details.js']);
     for (const answers of [{ ...ANSWERS, load_config: { success: true, id_provider: '' } }, {}]) {
       expect((await page(answers)).asked.filter((l) => l.includes('provider_details'))).toEqual([]);
     }

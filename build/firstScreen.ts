@@ -50,7 +50,10 @@ function stylesOf(bundle: OutputBundle, files: Iterable<string>): string[] {
 /** The last configuration's start: the layout's and the map's styles, its provider's screen's code and styles. */
 export function lastConfigFiles(bundle: OutputBundle, entry: OutputChunk, files: StartFiles): NonNullable<StartFiles['lastConfig']> {
   const start = closure(bundle, entry, new Set());
-  const details = [...closure(bundle, chunkOf(bundle, PROVIDER_DETAILS), new Set([...start, ...files.layout, ...files.map]))];
+  // The largest first: a browser fetches only a few files at once from one server, and the screen
+  // runs once the last of them is in, so the one that takes longest to come starts first.
+  const size = (file: string): number => (bundle[file] as OutputChunk | undefined)?.code.length ?? 0;
+  const details = [...closure(bundle, chunkOf(bundle, PROVIDER_DETAILS), new Set([...start, ...files.layout, ...files.map]))].sort((a, b) => size(b) - size(a));
   const before = new Set(stylesOf(bundle, start));
   const styles = stylesOf(bundle, [...files.layout, ...files.map]).filter((style) => !before.has(style));
   for (const style of styles) before.add(style);

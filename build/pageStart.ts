@@ -80,6 +80,7 @@ export function choosePage(
   let language = '';
   let keepsConfiguration = false;
   let signature = '';
+  let remembered = '';
   try {
     seen = storage.getItem('laundry_viewed_tips') === '1';
     signature = storage.getItem('laundry_api_signature') || '';
@@ -91,6 +92,7 @@ export function choosePage(
       const customer = JSON.parse(storage.getItem('laundry_customer') || '{}') || {};
       if (customer.language) language = String(customer.language);
       keepsConfiguration = ['1', 'true', 1, true].indexOf(typeof customer.pref_keep_config === 'string' ? customer.pref_keep_config.trim() : customer.pref_keep_config) >= 0;
+      remembered = (storage.getItem('laundry_last_config_provider') || '').trim();
     }
   } catch {
     // No store (a private window that refuses it), or a record it cannot read: a fresh install.
@@ -107,31 +109,45 @@ export function choosePage(
     const calls: PageCalls['pageCalls'] = [];
     (doc as PageCalls).pageCalls = calls;
     const credential = 'api_signature=' + encodeURIComponent(signature);
-    const call = (endpoint: string, body: string, then: (reply: Record<string, unknown>) => void): void => {
+    const providerBody = (id: string): string => 'id_provider=' + encodeURIComponent(id) + '&' + credential;
+    const call = (endpoint: string, body: string): Promise<Record<string, unknown> | undefined> => {
       const url = files.api + endpoint;
       const reply = send(url, body);
       calls.push({ url, body, reply });
-      void reply.then((answer) => {
+      return reply.then((answer) => {
         try {
           const parsed = answer && answer.status === 200 ? JSON.parse(answer.body) : undefined;
-          if (parsed && typeof parsed === 'object') then(parsed);
+          return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
         } catch {
           // Not an answer the app would take either: it asks again itself.
+          return undefined;
         }
       });
     };
-    call('load_config', credential, (config) => {
-      const id = typeof config.id_provider === 'number' || typeof config.id_provider === 'string' ? String(config.id_provider).trim() : '';
-      if (!config.success || id === '') return;
-      call('get_provider', 'id_provider=' + encodeURIComponent(id) + '&' + credential, (reply) => {
-        const cover = reply.success && reply.provider ? (reply.provider as Record<string, unknown>).img_cover : undefined;
-        if (typeof cover !== 'string' || cover === '') return;
-        const at = new URL(cover, doc.baseURI);
-        if (at.origin !== new URL(doc.baseURI).origin && at.protocol !== 'https:') return;
-        const img = doc.createElement('img');
-        img.fetchPriority = 'high';
-        img.src = at.href;
-      });
+    const showCover = (reply: Record<string, unknown> | undefined): void => {
+      const cover = reply && reply.success && reply.provider ? (reply.provider as Record<string, unknown>).img_cover : undefined;
+      if (typeof cover !== 'string' || cover === '') return;
+      const at = new URL(cover, doc.baseURI);
+      if (at.origin !== new URL(doc.baseURI).origin && at.protocol !== 'https:') return;
+      const img = doc.createElement('img');
+      img.fetchPriority = 'high';
+      img.src = at.href;
+    };
+    const config = call('load_config', credential);
+    // The provider the configuration named the last time (the app keeps its id): a customer who
+    // keeps the configuration mostly finds the same one, so it is asked for beside the
+    // configuration rather than a round trip after it. Its cover waits until the configuration
+    // confirms it; an answer for another provider is nobody's, and no later call of the app's
+    // may take it.
+    const early = remembered !== '' ? call('get_provider', providerBody(remembered)) : undefined;
+    void config.then((reply) => {
+      const id = reply && reply.success && (typeof reply.id_provider === 'number' || typeof reply.id_provider === 'string') ? String(reply.id_provider).trim() : '';
+      if (early && id !== remembered) {
+        const at = calls.findIndex((one) => one.body === providerBody(remembered));
+        if (at >= 0) calls.splice(at, 1);
+      }
+      if (id === '') return;
+      void (early && id === remembered ? early : call('get_provider', providerBody(id))).then(showCover);
       askScreen();
     });
   }

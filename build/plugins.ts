@@ -56,6 +56,8 @@ export function deliveryPlugins(): Plugin[] {
     ionicPerScreen({
       'src/templates/map.vue': ['ion-searchbar', 'ion-list', 'ion-item', 'ion-label'],
       'src/templates/menu.vue': ['ion-ripple-effect'],
+      // The garment filter's field shows only once asked for, the provider's screen at once.
+      'src/templates/provider_details.vue': ['ion-searchbar'],
     }, fileURLToPath(new URL('../src/app/staging.ts', import.meta.url)), 'afterStartScreen'),
     // Brotli and gzip siblings of every text file, sent by the server when the browser takes them.
     compression({

@@ -37,12 +37,14 @@ const login = await (await fetch(`${app.origin}/api/v3/login`, {
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   body: new URLSearchParams({ 'login_data[email]': 'demo@folvane.test', 'login_data[password]': 'demo1234' }),
 })).json();
-if (!login.customer?.pref_keep_config) throw new Error('The demo customer does not keep the last configuration');
+if (!login.customer?.pref_keep_config || !login.id_provider) throw new Error('The demo customer does not keep a last configuration with a provider');
 const keepsConfiguration = {
   laundry_viewed_tips: '1',
   laundry_access: 'OK',
   laundry_api_signature: login.customer.api_signature,
   laundry_customer: JSON.stringify(login.customer),
+  // The provider the configuration names, as the app keeps it from the sign-in and every start since.
+  laundry_last_config_provider: String(login.id_provider),
 };
 
 const only = process.env.ONLY;

@@ -33,6 +33,22 @@ describe('goUrl', () => {
   });
 });
 
+describe('a screen opened once the start is up', () => {
+  it('is drawn a task after its code has run; the start\'s first screen at once', async () => {
+    const tasks: Array<() => void> = [];
+    const { router } = createAppRouter({ store: createMemoryStore({ laundry_viewed_tips: '1' }), log: () => undefined, menuLayout: async () => ({}), history: createMemoryHistory(), nextTask: (work) => tasks.push(work) });
+    await router.push('/app/languages');
+    await router.isReady();
+    expect([router.currentRoute.value.name, tasks.length]).toEqual(['app.languages', 0]);
+    const arrived = router.push('/app/branch');
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    expect(router.currentRoute.value.name).toBe('app.languages');
+    tasks.shift()?.();
+    await arrived;
+    expect(router.currentRoute.value.name).toBe('app.branch');
+  });
+});
+
 describe('first screen', () => {
   it.each<[string, string]>([
     ['/nowhere', '/app/map'],

@@ -3,9 +3,10 @@ import { createRouter, createWebHashHistory, type RouteLocationNormalizedLoaded,
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { firstScreen } from './firstScreen';
+import { nextTask as nextTaskOfPage } from '../lib/tasks';
 import { whenSettled } from './staging';
 import type { Nav, RouteName } from './nav';
-import { SCREEN_ROUTES } from './routes';
+import { SCREEN_ROUTES, type ScreenRoute } from './routes';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -45,8 +46,15 @@ function loadNextScreens(name: unknown, loadedNext: Set<string>, current: () => 
   });
 }
 
-export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown>; history?: RouterHistory }): AppRouter {
+export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayout: () => Promise<unknown>; history?: RouterHistory; nextTask?: (work: () => void) => void }): AppRouter {
   const { store } = deps;
+  const later = deps.nextTask ?? nextTaskOfPage;
+  // A screen opened once the start is up is drawn a task after its code has come and run, so
+  // that the module's evaluation and the screen's first drawing do not add up to one long task
+  // (a tap between the two is taken). The start's own first screen is drawn as before.
+  let started = false;
+  const inTaskOfItsOwn = (load: ScreenRoute['component']): ScreenRoute['component'] => () =>
+    load().then((screen) => (started ? new Promise((resolve) => later(() => resolve(screen))) : screen));
   const known = new Set<string>(SCREEN_ROUTES.map((r) => r.name));
   const start = firstScreen(store);
   // A start URL no screen answers to falls back to the tips, which then decide.
@@ -63,13 +71,18 @@ export function createAppRouter(deps: { store: KeyValueStore; log: Log; menuLayo
         children: SCREEN_ROUTES.map((r) => ({
           name: r.name,
           path: r.path.slice(1),
-          component: r.component,
+          component: inTaskOfItsOwn(r.component),
           meta: { kept: r.kept, layout: r.layout },
         })),
       },
       { path: '/:pathMatch(.*)*', redirect: fallback },
     ],
   });
+
+  const up = (): void => {
+    started = true;
+  };
+  router.isReady().then(up, up);
 
   const visits = reactive({ count: 0, reloads: {} as Record<string, number> });
   const loadedNext = new Set<string>();

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { takeOverFirstScreen } from './firstScreen';
-import { afterHolds, afterStartScreen, drawFirstScreenInPieces, drawnAfterScreen, drawnInPiece, holdSettling, holdWhile, inIdleSlices, isHeld, oneTaskLater, screenDrawn, whenSettled, whenStarted } from './staging';
+import { afterHolds, afterStartScreen, drawFirstScreenInPieces, drawnAfterScreen, drawnInPiece, holdSettling, holdWhile, inIdleSlices, isHeld, oneTaskLater, screenDrawn, startScreenShown, whenSettled, whenStarted } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -208,6 +209,48 @@ describe('the first screen drawn in pieces', () => {
     later.value = true;
     await nextTick();
     expect(shown(root.querySelector('section') as HTMLElement)).toBe('nav article header main aside footer');
+  });
+
+  it.each([
+    ['comes', true, 'b'],
+    ['fails to load', false, 'a'],
+  ])('a start already on its way to another screen when its own is due draws neither until that one %s', async (_case, loads, drawn) => {
+    const tasks: Array<() => void> = [];
+    let arrive!: (ok: boolean) => void;
+    const coming = new Promise<boolean>((resolve) => (arrive = resolve));
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/a', component: { render: () => h('p', 'a') } },
+        { path: '/b', component: () => coming.then((ok) => (ok ? { render: () => h('p', 'b') } : Promise.reject(new Error('offline')))) },
+      ],
+    });
+    const Layout: Component = {
+      setup() {
+        const shown = startScreenShown(router);
+        return () => h('div', shown.value ? [h(RouterView)] : []);
+      },
+    };
+    await router.push('/a');
+    const root = document.createElement('div');
+    const app = createApp(Layout).use(router);
+    const drawRest = drawFirstScreenInPieces(app, (work) => tasks.push(work));
+    app.mount(root);
+    drawRest(() => undefined);
+    const going = router.push('/b').catch(() => undefined);
+    // The screen's task comes after what the start did meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    tasks.shift()?.();
+    await nextTick();
+    expect(root.textContent).toBe('');
+    arrive(loads);
+    await going;
+    await nextTick();
+    expect(root.textContent).toBe(drawn);
+    // Shown once, it stays through later changes of screen.
+    void router.push('/a');
+    await nextTick();
+    expect(root.querySelector('div')).not.toBeNull();
   });
 
   it('is whole at once outside a drawing in pieces (the build\'s rendering, a test)', () => {

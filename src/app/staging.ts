@@ -1,4 +1,5 @@
 import { computed, inject, ref, watch, type App, type ComputedRef, type InjectionKey, type Ref } from 'vue';
+import type { Router } from 'vue-router';
 import { nextTask as nextTaskOfPage, whenIdle } from '../lib/tasks';
 import { afterFirstScreen } from './firstScreen';
 
@@ -77,6 +78,37 @@ function drawnAfter(at: (drawing: Drawing) => number): ComputedRef<boolean> {
 /** Whether the first screen itself is drawn yet (a task after the shell); always, outside a drawing in pieces. */
 export function screenDrawn(): ComputedRef<boolean> {
   return drawnAfter(() => 0);
+}
+
+/**
+ * Whether the start's screen is shown yet: as `screenDrawn`, except that a start already on its
+ * way to another screen when its own is due (the last configuration's provider, whose code is
+ * still coming) waits for that one: the screen it leaves would be drawn, and entered, for
+ * nothing, and its entry would undo what the start has just stored. Once shown, it stays.
+ */
+export function startScreenShown(router: Pick<Router, 'beforeEach' | 'afterEach' | 'onError'>): Ref<boolean> {
+  const due = screenDrawn();
+  const shown = ref(due.value);
+  if (shown.value) return shown;
+  let onItsWay = false;
+  const show = (): void => {
+    if (shown.value || !due.value || onItsWay) return;
+    shown.value = true;
+    for (const stop of stops) stop();
+  };
+  const ended = (): void => {
+    onItsWay = false;
+    show();
+  };
+  const stops = [
+    router.beforeEach(() => {
+      onItsWay = true;
+    }),
+    router.afterEach(ended),
+    router.onError(ended),
+    watch(due, show),
+  ];
+  return shown;
 }
 
 /** Whether piece `n` (1, 2, ...) of the first screen is drawn yet; always, outside a drawing in pieces. */

@@ -84,6 +84,17 @@ describe('the start of a customer who keeps the last configuration', () => {
     expect(isHeld()).toBe(false);
   });
 
+  it.each([
+    ['names a provider: its id is kept for the next start', { success: true, ...LAST_CONFIG }, '12'],
+    ['names none: no id is kept', { success: true, ...LAST_CONFIG, id_provider: '' }, undefined],
+  ])('the configuration the shell takes %s', async (_case, config, kept) => {
+    const ctx = createTestContext({ store: { ...signedIn({ pref_keep_config: 1 }), laundry_last_config_provider: '7' } });
+    ctx.server.on('load_config', config);
+    ctx.server.on('get_provider', { success: true, provider: PROVIDER });
+    await AppCtrl(ctx.app).load_config();
+    expect(ctx.store.data.get('laundry_last_config_provider')).toBe(kept);
+  });
+
   it('a server that never answers holds back nothing for longer than the loading overlay waits', async () => {
     const ctx = early();
     const reply = ctx.server.hold('load_config');

@@ -13,6 +13,11 @@ export function storeLastConfig(app: AppContext, reply: Reply): void {
   Flow.setAddressId(reply.id_address);
   Flow.saveLoadedDetails(reply.address_details);
   Flow.saveProviders(reply.providers);
+  // The next start's page asks for this provider beside the configuration (a customer who keeps
+  // it mostly keeps the provider too) rather than a round trip after it.
+  const id_provider = idText(reply.id_provider);
+  if (id_provider === '') app.Session.unset('last_config_provider');
+  else app.Session.set('last_config_provider', id_provider);
 }
 
 /**

@@ -51,7 +51,7 @@ describe('logout', () => {
       'laundry_access', 'laundry_api_signature', 'laundry_customer', 'laundry_providers', 'laundry_provider', 'laundry_order',
       'laundry_cart', 'laundry_id_address', 'laundry_is_pickup', 'laundry_address', 'laundry_location', 'laundry_currency',
       'laundry_push_asked', 'laundry_redirect', 'laundry_previous_view', 'laundry_address_details', 'laundry_loaded_address',
-      'laundry_loaded_details', 'laundry_editing_order', 'laundry_from_map',
+      'laundry_loaded_details', 'laundry_editing_order', 'laundry_from_map', 'laundry_last_config_provider',
     ]);
     expect(Object.fromEntries(store.data)).toEqual({
       laundry_language: 'my',

@@ -30,6 +30,8 @@ const LOGOUT_KEYS: readonly StoreKey[] = [
   'loaded_details',
   'editing_order',
   'from_map',
+  // Whose configuration it was is gone with the customer.
+  'last_config_provider',
 ];
 
 export function createAuth(deps: { session: Session; chat: Chat; log: Log }): Auth {

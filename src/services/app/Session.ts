@@ -34,6 +34,8 @@ export type StoreKey =
   | 'branch'
   | 'currency'
   | 'address_details'
+  // The provider the last configuration named, for the next start to ask for beside it.
+  | 'last_config_provider'
   // Set just before a restart for a change of language; the next start reads and removes it.
   | 'language_restart';
 
