@@ -8,10 +8,12 @@ export const START_SCREENS = ['src/templates/menu.vue', 'src/templates/tips.vue'
 
 /**
  * The screens a start goes on to without a tap: a customer who keeps the last configuration is
- * taken on to its provider's details. Their shared chunk leaves out what Ionic's overlays share
- * (see below), which every start's side menu and first alert load.
+ * taken on to its provider's details, and a later start without a session opens the sign-in
+ * sheet over the map (its fields and title bar in one file rather than seven). Their shared
+ * chunks leave out what Ionic's overlays share (see below), which every start's side menu and
+ * first alert load; a module both share goes with the first.
  */
-export const ONWARD_SCREENS = ['src/templates/provider_details.vue'];
+export const ONWARD_SCREENS = ['src/templates/provider_details.vue', 'src/templates/login.vue'];
 
 type Info = Pick<NonNullable<ReturnType<ChunkingContext['getModuleInfo']>>, 'importedIds' | 'isEntry' | 'dynamicImporters' | 'dynamicallyImportedIds'>;
 
