@@ -187,6 +187,18 @@ test('the map beneath the sheet a later start opens is made once the sheet close
   await page.screenshot({ path: testInfo.outputPath('map-after-sheet.png') });
 });
 
+test('on a tablet the sheet is a card and the map around it is made at once, with its search field', async ({ page }, testInfo) => {
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await openApp(page, SEEN_TIPS);
+  await expect(sheet(page).getByLabel('Email')).toBeVisible();
+  // The map stays in view around the card, so it is the map itself, not a picture of it.
+  await expectMapDrawn(page);
+  await expect(page.locator('#menuContent ion-searchbar')).toBeVisible();
+  const card = await sheet(page).locator('.modal-wrapper').boundingBox();
+  expect(card?.width ?? 820).toBeLessThan(820);
+  await page.screenshot({ path: testInfo.outputPath('sheet-on-tablet.png') });
+});
+
 test('the back button closes the sheet and leaves the menu as it was', async ({ page }) => {
   await openSheet(page);
   await pressBack(page);

@@ -181,6 +181,15 @@ export function holdWhile(on: () => boolean): void {
   }));
 }
 
+/**
+ * Whether a sheet (an Ionic modal) covers the whole screen: it does on phones, and is a card over
+ * the screen, which stays in view around it, from Ionic's tablet size on (at least 768 by 600).
+ */
+export function sheetCoversScreen(win: Partial<Pick<Window, 'matchMedia'>> = globalThis): boolean {
+  if (typeof win.matchMedia !== 'function') return true;
+  return !win.matchMedia('(min-width: 768px) and (min-height: 600px)').matches;
+}
+
 /** True while a hold is on: the start's first screen still waits for something of its own. */
 export function isHeld(): boolean {
   return holds > 0;

@@ -136,13 +136,32 @@ describe('shell start', () => {
     const { AppCtrl: FreshAppCtrl } = await import('./AppCtrl');
     FreshAppCtrl(ctx.app).build();
     expect(ctx.app.shell.login_open).toBe(open);
-    // The sheet covers the whole screen: what the screen beneath would make or fetch waits until
-    // it closes.
+    // On a phone the sheet covers the whole screen: what the screen beneath would make or fetch
+    // waits until it closes.
     expect(staging.isHeld()).toBe(open);
     ctx.app.shell.login_open = false;
     await nextTick();
     await settle();
     expect(staging.isHeld()).toBe(false);
+  });
+
+  it('holds nothing on a tablet, where the sheet is a card and the map stays in view around it', async () => {
+    const asked: string[] = [];
+    const matchMedia = (query: string) => {
+      asked.push(query);
+      return { matches: query === '(min-width: 768px) and (min-height: 600px)' } as MediaQueryList;
+    };
+    vi.stubGlobal('matchMedia', matchMedia);
+    try {
+      const ctx = createTestContext({ store: SIGNED_OUT });
+      vi.resetModules();
+      const staging = await import('../../app/staging');
+      const { AppCtrl: FreshAppCtrl } = await import('./AppCtrl');
+      FreshAppCtrl(ctx.app).build();
+      expect([ctx.app.shell.login_open, staging.isHeld(), asked.length]).toEqual([true, false, 1]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('stores "en" when a signed-out phone has no language yet', () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { holdWhile } from '../../app/staging';
+import { holdWhile, sheetCoversScreen } from '../../app/staging';
 import type { AppContext } from '../../app/context';
 import type { RouteName, RouteParams } from '../../app/nav';
 import { _waitForAnalytics } from '../../services/app/Analytics';
@@ -121,10 +121,11 @@ export function AppCtrl(app: AppContext) {
 
     if (!shell.logged && flag(Session.get('viewed_tips')) && nav.current().name !== 'app.tips') {
       shell.login();
-      // The sheet covers the whole screen: the screen beneath waits with what it would make or
-      // fetch for later (the map itself, its search field), and so does the work that can wait,
-      // so the sheet has the phone and the network to itself until it closes.
-      holdWhile(() => shell.login_open);
+      // On a phone the sheet covers the whole screen: the screen beneath waits with what it would
+      // make or fetch for later (the map itself, its search field), and so does the work that can
+      // wait, so the sheet has the phone and the network to itself until it closes. On a tablet
+      // the sheet is a card and the map stays in view around it, so it is made as usual.
+      if (sheetCoversScreen()) holdWhile(() => shell.login_open);
     }
 
     _waitForAnalytics(app);
