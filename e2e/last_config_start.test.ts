@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { callApi, DEMO_LOGIN, openApp, signedInStore, expectMapDrawn } from './support';
+import { callApi, DEMO_LOGIN, expectMapDrawn, openApp, seedStore, signedInStore } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -155,13 +155,19 @@ test('a start whose configuration is in before the provider\'s code draws no map
       if (document.querySelector('#app .map-canvas')) seen.mapDrawn = true;
     }).observe(document, { childList: true, subtree: true });
   });
-  await openApp(page, { ...store, laundry_customer: JSON.stringify(customer) });
-  // The shell is up (its menu comes after the start's screen would have) while the code waits.
-  await expect(page.locator('#app ion-menu')).toBeAttached();
+  // The start's drawing waits for the provider's screen, so the app is opened without waiting for it.
+  await seedStore(page, { ...store, laundry_customer: JSON.stringify(customer) });
+  await page.goto('/');
+  // The shell is up, and the tasks in which the map would have been drawn go by, while the code waits.
+  await expect(page.locator('#app #menuContent')).toBeAttached();
+  await page.waitForTimeout(500);
+  // The splash stays meanwhile, not an empty shell.
+  await expect(page.locator('#splash')).not.toHaveClass(/hidden/);
   await page.screenshot({ path: testInfo.outputPath('last-config-waiting-code.png') });
   release();
   await expect(page).toHaveURL(/#\/app\/provider_details\/\d+$/);
   await expect(page.locator('img.cover')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
   expect(await page.evaluate(() => (window as unknown as { mapDrawn?: boolean }).mapDrawn ?? false)).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('laundry_id_address'))).toBe(String(signed.id_address));
   await page.screenshot({ path: testInfo.outputPath('last-config-provider-no-map.png') });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type Component } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { takeOverFirstScreen } from './firstScreen';
-import { afterHolds, afterStartScreen, drawFirstScreenInPieces, drawnAfterScreen, drawnInPiece, holdSettling, holdWhile, inIdleSlices, isHeld, oneTaskLater, screenDrawn, startScreenShown, whenSettled, whenStarted } from './staging';
+import { afterHolds, afterStartScreen, drawFirstScreenInPieces, drawnAfterScreen, drawnInPiece, holdSettling, holdWhile, inIdleSlices, isHeld, oneTaskLater, screenDrawn, startScreenShown, whenSettled, whenStarted, whenStartScreenShown } from './staging';
 
 describe('oneTaskLater', () => {
   it('turns true a task after its source, false at once, and not at all for a source that fell back meanwhile', async () => {
@@ -212,9 +212,9 @@ describe('the first screen drawn in pieces', () => {
   });
 
   it.each([
-    ['comes', true, 'b'],
+    ['comes', true, ''],
     ['fails to load', false, 'a'],
-  ])('a start already on its way to another screen when its own is due draws neither until that one %s', async (_case, loads, drawn) => {
+  ])('a start already on its way to another screen when its own is due draws neither until that one %s, then that one\'s pieces and the menu', async (_case, loads, drawn) => {
     const tasks: Array<() => void> = [];
     let arrive!: (ok: boolean) => void;
     const coming = new Promise<boolean>((resolve) => (arrive = resolve));
@@ -222,13 +222,14 @@ describe('the first screen drawn in pieces', () => {
       history: createMemoryHistory(),
       routes: [
         { path: '/a', component: { render: () => h('p', 'a') } },
-        { path: '/b', component: () => coming.then((ok) => (ok ? { render: () => h('p', 'b') } : Promise.reject(new Error('offline')))) },
+        { path: '/b', component: () => coming.then((ok) => (ok ? Screen : Promise.reject(new Error('offline')))) },
       ],
     });
     const Layout: Component = {
       setup() {
         const shown = startScreenShown(router);
-        return () => h('div', shown.value ? [h(RouterView)] : []);
+        const menu = drawnAfterScreen();
+        return () => h('div', [menu.value ? h('nav') : null, shown.value ? h(RouterView) : null]);
       },
     };
     await router.push('/a');
@@ -240,13 +241,31 @@ describe('the first screen drawn in pieces', () => {
     const going = router.push('/b').catch(() => undefined);
     // The screen's task comes after what the start did meanwhile.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    tasks.shift()?.();
+    // Nothing is drawn while the start waits, however many tasks go by: no screen, no menu; the
+    // splash stays.
+    while (tasks.length) tasks.shift()?.();
     await nextTick();
-    expect(root.textContent).toBe('');
+    const splashGone = vi.fn();
+    whenStartScreenShown(splashGone);
+    expect([shown(root), root.textContent, splashGone.mock.calls.length]).toEqual(['', '', 0]);
     arrive(loads);
     await going;
     await nextTick();
-    expect(root.textContent).toBe(drawn);
+    expect(splashGone).toHaveBeenCalledTimes(1);
+    if (loads) {
+      // The screen it went on to, then its pieces and the menu a task apart.
+      for (const expected of ['article', 'article header', 'article header main', 'nav article header main']) {
+        expect(shown(root)).toBe(expected);
+        tasks.shift()?.();
+        await nextTick();
+      }
+    } else {
+      expect(root.textContent).toBe(drawn);
+      while (tasks.length) tasks.shift()?.();
+      await nextTick();
+      expect(shown(root)).toBe('nav');
+    }
+    expect(tasks).toHaveLength(0);
     // Shown once, it stays through later changes of screen.
     void router.push('/a');
     await nextTick();

@@ -50,6 +50,8 @@ interface Drawing {
   drawn: Ref<number>;
   /** The last piece the screen asked for. */
   pieces: Ref<number>;
+  /** The screen is due, but the start is on its way to another one: the pieces wait for that one. */
+  waiting: Ref<boolean>;
 }
 
 const FIRST_DRAWING: InjectionKey<Drawing> = Symbol('first drawing');
@@ -59,11 +61,19 @@ const FIRST_DRAWING: InjectionKey<Drawing> = Symbol('first drawing');
  * task apart, once the app has mounted, then calls `done`. Every later drawing is whole at once.
  */
 export function drawFirstScreenInPieces(app: App, nextTask: NextTask = nextTaskOfPage): (done: () => void) => void {
-  const drawing: Drawing = { drawn: ref(0), pieces: ref(0) };
+  const drawing: Drawing = { drawn: ref(0), pieces: ref(0), waiting: ref(false) };
   app.provide(FIRST_DRAWING, drawing);
+  // A piece due while the start waits for the screen it goes on to comes a task after that one.
+  const whenNotWaiting = (work: () => void): void => {
+    if (!drawing.waiting.value) return work();
+    const stop = watch(drawing.waiting, () => {
+      stop();
+      nextTask(() => whenNotWaiting(work));
+    }, { flush: 'sync' });
+  };
   // The screen says how many pieces it has as it is set up, in the task that draws it.
   return (done) =>
-    countOneTaskApart(drawing.drawn, () => drawing.pieces.value + 2, nextTask, () => {
+    countOneTaskApart(drawing.drawn, () => drawing.pieces.value + 2, (work) => nextTask(() => whenNotWaiting(work)), () => {
       // From now on everything is drawn whole, a screen with more pieces too.
       drawing.drawn.value = Number.POSITIVE_INFINITY;
       done();
@@ -80,6 +90,15 @@ export function screenDrawn(): ComputedRef<boolean> {
   return drawnAfter(() => 0);
 }
 
+// What waits while the start is on its way to another screen than its own (the splash's going).
+let untilScreenShown: Array<() => void> | undefined;
+
+/** Calls `work` now, or, while the start waits for the screen it goes on to, once that one shows. */
+export function whenStartScreenShown(work: () => void): void {
+  if (untilScreenShown) untilScreenShown.push(work);
+  else work();
+}
+
 /**
  * Whether the start's screen is shown yet: as `screenDrawn`, except that a start already on its
  * way to another screen when its own is due (the last configuration's provider, whose code is
@@ -87,14 +106,24 @@ export function screenDrawn(): ComputedRef<boolean> {
  * nothing, and its entry would undo what the start has just stored. Once shown, it stays.
  */
 export function startScreenShown(router: Pick<Router, 'beforeEach' | 'afterEach' | 'onError'>): Ref<boolean> {
+  const drawing = inject(FIRST_DRAWING, null);
   const due = screenDrawn();
   const shown = ref(due.value);
-  if (shown.value) return shown;
+  if (shown.value || !drawing) return shown;
   let onItsWay = false;
   const show = (): void => {
-    if (shown.value || !due.value || onItsWay) return;
+    if (shown.value || !due.value) return;
+    // The screen's pieces, and the menu after them, wait too: they are that screen's.
+    drawing.waiting.value = onItsWay;
+    if (onItsWay) {
+      untilScreenShown ??= [];
+      return;
+    }
     shown.value = true;
     for (const stop of stops) stop();
+    const waited = untilScreenShown ?? [];
+    untilScreenShown = undefined;
+    for (const work of waited) work();
   };
   const ended = (): void => {
     onItsWay = false;
@@ -106,7 +135,8 @@ export function startScreenShown(router: Pick<Router, 'beforeEach' | 'afterEach'
     }),
     router.afterEach(ended),
     router.onError(ended),
-    watch(due, show),
+    // At once, so that the drawing's next step already finds it waiting.
+    watch(due, show, { flush: 'sync' }),
   ];
   return shown;
 }

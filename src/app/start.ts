@@ -2,6 +2,7 @@ import type { AppContext } from './context';
 import { registerBackButton } from './backButton';
 import { createDeepLinkHandler } from './deepLinks';
 import { registerOutsideLinks } from './outsideLinks';
+import { whenStartScreenShown } from './staging';
 
 export const SPLASH_DELAY_MS = 100;
 export const CHAT_DELAY_MS = 2500;
@@ -17,7 +18,9 @@ export async function onPlatformReady(app: AppContext): Promise<void> {
   }
   bridge.statusBar?.setDefaultStyle();
   app.clock.setTimeout(() => {
-    bridge.splash.hide();
+    // A start on its way to another screen than its own (the last configuration's provider)
+    // keeps the splash until that one shows, rather than show an empty shell meanwhile.
+    whenStartScreenShown(() => bridge.splash.hide());
     if (!chat.present) return;
     app.clock.setTimeout(() => {
       // Read at this moment: the customer may have signed in or out meanwhile.
