@@ -119,13 +119,14 @@ test('the providers list passes the accessibility checks', async ({ page }) => {
 
 test('signing in on the map shows the saved addresses bar at once, without a drag', async ({ page }) => {
   await openApp(page, SEEN_TIPS, '#/app/map');
-  await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
+  // On a phone the sheet covers the map, which is made once the sheet closes.
   const sheet = page.locator('ion-modal.login-sheet');
   await sheet.getByLabel('Email').fill('fresh@folvane.test');
   await sheet.getByLabel('Password').fill('fresh1234');
   await sheet.getByRole('button', { name: 'Sign In' }).click();
   await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(page.getByPlaceholder('Search Location')).toHaveValue('Downtown Dubai, Dubai, United Arab Emirates');
   await expect(page.getByText('Show Saved Addresses')).toBeVisible();
 });
 
