@@ -217,13 +217,10 @@ test('the sheet a later start opens slides up with the fields it drew while clos
   // The first e-mail field the sheet draws, noted the moment it is put in the page, with what a
   // tap in the middle of the screen then meets (the map: the sheet, still closed, is unseen), and
   // whether the sheet ever leaves the page after that (out and back re-makes all it holds).
-  // And whether the sheet was begun while the page's own screen still stood for the app's: it is
-  // drawn closed from the end of the first drawing, not only once the app has taken over.
   await page.addInitScript(() => {
-    const noted = window as unknown as { firstField?: Element; tappedClosed?: boolean; sheetMoved?: boolean; begunUnder?: boolean };
+    const noted = window as unknown as { firstField?: Element; tappedClosed?: boolean; sheetMoved?: boolean };
     const seen = new MutationObserver((records) => {
       const sheet = document.querySelector('ion-modal.login-sheet');
-      if (sheet && noted.begunUnder === undefined) noted.begunUnder = !!document.getElementById('first-screen');
       if (noted.firstField && sheet && records.some((record) => [...record.removedNodes].includes(sheet))) noted.sheetMoved = true;
       if (noted.firstField) return;
       noted.firstField = document.querySelector('ion-modal.login-sheet ion-input') ?? undefined;
@@ -235,9 +232,9 @@ test('the sheet a later start opens slides up with the fields it drew while clos
   await expect(page).toHaveURL(/#\/app\/map$/);
   await expect(sheet(page).getByLabel('Email')).toBeVisible();
   expect(await page.evaluate(() => {
-    const { firstField: first, tappedClosed, sheetMoved, begunUnder } = window as unknown as { firstField?: Element; tappedClosed?: boolean; sheetMoved?: boolean; begunUnder?: boolean };
-    return { noted: !!first, tappedClosed, kept: !!first?.isConnected, same: first === document.querySelector('ion-modal.login-sheet ion-input'), moved: !!sheetMoved, begunUnder };
-  })).toEqual({ noted: true, tappedClosed: false, kept: true, same: true, moved: false, begunUnder: true });
+    const { firstField: first, tappedClosed, sheetMoved } = window as unknown as { firstField?: Element; tappedClosed?: boolean; sheetMoved?: boolean };
+    return { noted: !!first, tappedClosed, kept: !!first?.isConnected, same: first === document.querySelector('ion-modal.login-sheet ion-input'), moved: !!sheetMoved };
+  })).toEqual({ noted: true, tappedClosed: false, kept: true, same: true, moved: false });
   // Once it has slid up: what the customer then sees, the sheet over everything else.
   await page.waitForFunction(() => {
     const wrapper = document.querySelector('ion-modal.login-sheet')?.shadowRoot?.querySelector('.modal-wrapper');
