@@ -183,11 +183,13 @@ async function main(): Promise<void> {
   // so does the map under the last configuration's loading, which gives way to the provider at
   // once (its screen's code has the network first).
   const mapFirst = startScreen() === 'app.map' && !lastConfigFirst;
-  if (mapFirst) app.platform.maps.load();
-  // The sign-in sheet a start without a session opens covers the map, which is made once it
-  // closes (the start holds for it): the library's files are fetched meanwhile, without running
-  // them, so the map is soon there then. The page names them for that start.
-  if (mapFirst) whenStarted(() => fetchMapLibrary());
+  if (mapFirst) {
+    app.platform.maps.load();
+    // The sign-in sheet a start without a session opens covers the map, which is made once it
+    // closes (the start holds for it): the library's files are fetched meanwhile, without running
+    // them, so the map is soon there then. The page names them for that start.
+    whenStarted(() => fetchMapLibrary());
+  }
   await aTaskLater();
   registerShellHooks(app);
   // Faults nothing caught go to analytics as exception events, masked, a few per run.
